@@ -1,0 +1,21 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Default API line: scheme and host, no trailing slash. */
+  readonly VITE_API_BASE: string;
+  /** One-character key of the app-configuration cipher. */
+  readonly VITE_CONFIG_KEY: string;
+  /** App key of the install-attribution service. */
+  readonly VITE_MERLO_KEY: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
+declare const __KIT_PAGE__: boolean;

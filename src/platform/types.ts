@@ -1,0 +1,106 @@
+/** Shapes shared by the platform modules and their fakes. */
+
+export interface StorageApi {
+  getStorageSync<T = unknown>(key: string): T | '';
+  setStorageSync(key: string, value: unknown): void;
+  removeStorageSync(key: string): void;
+  clearStorageSync(): void;
+  getStorageInfoSync(): { keys: string[]; currentSize: number; limitSize: number };
+}
+
+export interface SystemInfo {
+  windowWidth: number;
+  windowHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  statusBarHeight: number;
+  safeAreaBottom: number;
+  osName: string;
+  platform: string;
+  brand: string;
+  language: string;
+  appId: string;
+  appVersion: string;
+  appVersionCode: number;
+  deviceId: string;
+  uuid: string;
+  imei: string;
+  startupTime: number;
+}
+
+export type NetworkType = 'wifi' | '4g' | '3g' | '2g' | '5g' | 'ethernet' | 'unknown' | 'none';
+
+export interface SystemApi {
+  /** Asynchronous, as the phone answers it. */
+  getSystemInfo(): Promise<SystemInfo>;
+  getSystemInfoSync(): SystemInfo;
+  getNetworkType(): Promise<{ networkType: NetworkType }>;
+  onNetworkStatusChange(cb: (res: { isConnected: boolean; networkType: NetworkType }) => void): () => void;
+  getBatteryLevel(): Promise<number>;
+  setKeepScreenOn(on: boolean): Promise<void>;
+  lockOrientation(orientation: 'portrait-primary' | 'landscape-primary' | 'landscape-secondary' | 'portrait-secondary'): Promise<void>;
+  unlockOrientation(): void;
+  closeSplashscreen(): void;
+  loadFontFace(family: string, source: string): Promise<void>;
+  /** The app goes to the background and keeps running. */
+  moveToBackground(): void;
+  /** App show / hide, from the page's visibility. */
+  onAppShow(cb: () => void): () => void;
+  onAppHide(cb: () => void): () => void;
+  /** Launch URL query (install attribution reads it). */
+  launchQuery(): Record<string, string>;
+}
+
+export interface ToastOptions {
+  title: string;
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  confirmText?: string;
+  cancelColor?: string;
+  confirmColor?: string;
+  /** The body is trusted HTML already sanitised by the caller. */
+  html?: boolean;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  itemList: string[];
+  itemColor?: string;
+}
+
+export interface UiApi {
+  showToast(opts: ToastOptions): void;
+  hideToast(): void;
+  showLoading(opts: { title?: string; mask?: boolean }): void;
+  hideLoading(): void;
+  showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>;
+  showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }>;
+}
+
+export interface NavigateOptions {
+  url: string;
+  animationType?: string;
+  animationDuration?: number;
+}
+
+export interface BackOptions {
+  delta?: number;
+  animationType?: string;
+  animationDuration?: number;
+}
+
+export interface PagesApi {
+  navigateTo(opts: NavigateOptions): Promise<void>;
+  preloadPage(opts: { url: string }): Promise<void>;
+  redirectTo(opts: { url: string }): Promise<void>;
+  navigateBack(opts?: BackOptions): Promise<void>;
+  reLaunch(opts: { url: string }): Promise<void>;
+  /** The live pages, bottom first. */
+  getCurrentPages(): Array<{ id: number; route: string; url: string; query: Record<string, string> }>;
+}
