@@ -1,0 +1,177 @@
+/**
+ * The endpoint table of the API server: every call's key, its path under the API line in
+ * use (`$__i`) and its HTTP method. Pure data with no imports, so the dev API server and
+ * the app share one table.
+ *
+ * Keys of the service functions are the function names, except the six calls whose key is
+ * fixed by the server: "checkLogin", "codeLogin", "v10SearchPath", "v10GetTempQrCode",
+ * "getJsonRealPath" and "apiDigg". Entries marked `ours: true` are calls the store needs
+ * that our own server side defines (feedback post, automatic registration, task list,
+ * follow counts, the captcha picture).
+ */
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface Endpoint {
+  path: string;
+  method: HttpMethod;
+  /** Defined by this project's server side rather than the app's established call set. */
+  ours?: true;
+}
+
+/** The probe of an API line and the configuration call answer here. */
+export const APP_CONFIG_PATH = '/appajax/getAppConfig';
+/** The avatar upload (multipart, field "file", form field `user` "test"). */
+export const PORTRAIT_PATH = '/appuser/portrait';
+
+const get = (path: string): Endpoint => ({ path, method: 'GET' });
+const post = (path: string): Endpoint => ({ path, method: 'POST' });
+const ours = (e: Endpoint): Endpoint => ({ ...e, ours: true });
+
+export const endpoints = {
+  // App and configuration
+  getAppConfig: get(APP_CONFIG_PATH),
+  checkUpdate: get('/appajax/checkUpdate'),
+
+  // Catalogue
+  getTypeListApi: get('/appvod/typeList'),
+  getDayCover: get('/appvod/dayCover'),
+  getListDataApi: get('/appvod/list'),
+  v10getHitsListApi: get('/appvod/hitsList'),
+  getHitsDataApi: get('/appvod/hits'),
+  getTopicDataWithVodApi: get('/apptopic/list'),
+  v10SearchPath: get('/appvod/search'),
+  getDetailDataApi: get('/appvod/detail'),
+  setScoreApi: post('/appvod/score'),
+  apiDigg: get('/appvod/digg'),
+
+  // Playback, viewing rights and danmaku
+  getJsonRealPath: post('/appplay/jsonRealPath'),
+  setULogApi: get('/appulog/ulog'),
+  buyPopedomCheckApi: get('/appulog/popedomCheck'),
+  buyPopedomApi: post('/appulog/popedomBuy'),
+  danmuPost: post('/appdanmu/post'),
+  getDanmu: get('/appdanmu/list'),
+
+  // Comments and film requests
+  getCommentListApi: get('/appcomment/list'),
+  CommentSaveDataApi: post('/appcomment/save'),
+  v10CommentDelApi: post('/appcomment/del'),
+  v10CommentZanApi: post('/appcomment/zan'),
+  v10CommentReportApi: post('/appcomment/report'),
+  getGBookDataApi: get('/appgbook/list'),
+  GBookGBookHitPath: get('/appgbook/hit'),
+
+  // Account
+  checkLogin: post('/appuser/checkLogin'),
+  Login: post('/appuser/login'),
+  Reg: post('/appuser/reg'),
+  getPhoneLoginCode: post('/appuser/phoneCode'),
+  phoneLogin: post('/appuser/phoneLogin'),
+  wxLogin: post('/appuser/oauthLogin'),
+  codeLogin: post('/appuser/codeLogin'),
+  loginOut: post('/appuser/logout'),
+  setUserInfo: post('/appuser/setInfo'),
+  v10GetTempQrCode: get('/appuser/tempQrCode'),
+  getFriendDataListApi: get('/appfriend/list'),
+  setAddFriendApi: post('/appfriend/add'),
+  setDelFriendApi: post('/appfriend/del'),
+
+  // Sharing and points
+  getShortUrl: get('/appshare/shortUrl'),
+  getQrCodeApi: get('/appshare/qrCode'),
+  setPlogApi: post('/appplog/add'),
+  visitApi: post('/appshare/visit'),
+
+  // Membership and wallet
+  getUpgradeListApi: get('/appvip/upgradeList'),
+  upgradeDataApi: post('/appvip/upgrade'),
+  buyApi: post('/apporder/buy'),
+  goPayApi: post('/apporder/pay'),
+  getOrderApiInfoApi: get('/apporder/info'),
+  getOrderApiListDataApi: get('/apporder/list'),
+  goOperateOrder: post('/apporder/operate'),
+  exchangeNumber: post('/appplog/exchange'),
+  setCash: post('/appcash/apply'),
+  getCashList: get('/appcash/list'),
+  getPlogApiListDataApi: get('/appplog/list'),
+  getRewardListApi: get('/appplog/rewardList'),
+
+  // Calls of the store that our server side defines
+  gbookSave: ours(post('/appgbook/save')),
+  autoReg: ours(post('/appuser/autoReg')),
+  getTaskList: ours(get('/appuser/taskList')),
+  getFriendCt: ours(get('/appfriend/count')),
+  /** The captcha picture of the feedback and film-request forms (an image, not JSON). */
+  getVerifyApi: ours(get('/appajax/verify')),
+} as const satisfies Record<string, Endpoint>;
+
+export type EndpointKey = keyof typeof endpoints;
+
+/** The service functions, each with the endpoint key it calls. */
+export const serviceEndpointKeys = {
+  getAppConfig: 'getAppConfig',
+  checkUpdate: 'checkUpdate',
+  getTypeListApi: 'getTypeListApi',
+  getDayCover: 'getDayCover',
+  getListDataApi: 'getListDataApi',
+  v10getHitsListApi: 'v10getHitsListApi',
+  getHitsDataApi: 'getHitsDataApi',
+  getTopicDataWithVodApi: 'getTopicDataWithVodApi',
+  getSearchDataApi: 'v10SearchPath',
+  getDetailDataApi: 'getDetailDataApi',
+  setScoreApi: 'setScoreApi',
+  apiDigg: 'apiDigg',
+  getJsonRealPath: 'getJsonRealPath',
+  setULogApi: 'setULogApi',
+  buyPopedomCheckApi: 'buyPopedomCheckApi',
+  buyPopedomApi: 'buyPopedomApi',
+  danmuPost: 'danmuPost',
+  getDanmu: 'getDanmu',
+  getCommentListApi: 'getCommentListApi',
+  CommentSaveDataApi: 'CommentSaveDataApi',
+  v10CommentDelApi: 'v10CommentDelApi',
+  v10CommentZanApi: 'v10CommentZanApi',
+  v10CommentReportApi: 'v10CommentReportApi',
+  getGBookDataApi: 'getGBookDataApi',
+  GBookGBookHitPath: 'GBookGBookHitPath',
+  checkLogin: 'checkLogin',
+  Login: 'Login',
+  Reg: 'Reg',
+  getPhoneLoginCode: 'getPhoneLoginCode',
+  phoneLogin: 'phoneLogin',
+  wxLogin: 'wxLogin',
+  codeLogin: 'codeLogin',
+  loginOut: 'loginOut',
+  setUserInfo: 'setUserInfo',
+  getTempQrCodeApi: 'v10GetTempQrCode',
+  getFriendDataListApi: 'getFriendDataListApi',
+  setAddFriendApi: 'setAddFriendApi',
+  setDelFriendApi: 'setDelFriendApi',
+  getShortUrl: 'getShortUrl',
+  getQrCodeApi: 'getQrCodeApi',
+  setPlogApi: 'setPlogApi',
+  visitApi: 'visitApi',
+  getUpgradeListApi: 'getUpgradeListApi',
+  upgradeDataApi: 'upgradeDataApi',
+  buyApi: 'buyApi',
+  goPayApi: 'goPayApi',
+  getOrderApiInfoApi: 'getOrderApiInfoApi',
+  getOrderApiListDataApi: 'getOrderApiListDataApi',
+  goOperateOrder: 'goOperateOrder',
+  exchangeNumber: 'exchangeNumber',
+  setCash: 'setCash',
+  getCashList: 'getCashList',
+  getPlogApiListDataApi: 'getPlogApiListDataApi',
+  getRewardListApi: 'getRewardListApi',
+} as const satisfies Record<string, EndpointKey>;
+
+export type ServiceName = keyof typeof serviceEndpointKeys;
+
+/** The store's own calls (feedback, automatic registration, tasks, follow counts), by service name. */
+export const storeEndpointKeys = {
+  setFeedbackApi: 'gbookSave',
+  autoLoginApi: 'autoReg',
+  getTaskListApi: 'getTaskList',
+  getFriendCtApi: 'getFriendCt',
+} as const satisfies Record<string, EndpointKey>;
