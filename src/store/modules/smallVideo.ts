@@ -1,0 +1,14 @@
+import type { Rec, StoreModule } from '../types';
+
+export interface SmallVideoState {
+  smallList: Rec[];
+}
+
+const smallVideo: StoreModule<SmallVideoState> = {
+  state: () => ({ smallList: [] }),
+  getters: { getSmallList: (s) => s.smallList },
+  mutations: { SET_SMALL_LIST: (s, v: Rec[]) => void (s.smallList = Array.isArray(v) ? v : []) },
+  actions: { setSmallList: ({ commit }, v: Rec[]) => commit('SET_SMALL_LIST', v) },
+};
+
+export default smallVideo;

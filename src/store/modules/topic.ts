@@ -1,0 +1,14 @@
+import type { Rec, StoreModule } from '../types';
+
+export interface TopicState {
+  topicList: Rec[];
+}
+
+const topic: StoreModule<TopicState> = {
+  state: () => ({ topicList: [] }),
+  getters: { getTopicList: (s) => s.topicList },
+  mutations: { SET_TOPIC_LIST: (s, v: Rec[]) => void (s.topicList = Array.isArray(v) ? v : []) },
+  actions: { setTopicListData: ({ commit }, v: Rec[]) => commit('SET_TOPIC_LIST', v) },
+};
+
+export default topic;

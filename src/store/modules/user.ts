@@ -1,0 +1,72 @@
+import { app } from '@/libs/app';
+import { platform } from '@/platform';
+import type { Rec, StoreModule } from '../types';
+
+export interface UserState {
+  userInfo: Rec;
+  point: number;
+  isSignIn: boolean;
+  attention: number;
+  fan: number;
+}
+
+function storedUser(): Rec {
+  const u = platform.storage.getStorageSync<Rec>('userinfo');
+  return u && typeof u === 'object' ? u : {};
+}
+
+const user: StoreModule<UserState> = {
+  state: () => ({ userInfo: storedUser(), point: 0, isSignIn: false, attention: 0, fan: 0 }),
+  getters: {
+    getUserInfo: (s) => s.userInfo,
+    getVipState: (s) => !!s.userInfo.user_id && Number(s.userInfo.group_id) >= 3,
+    point: (s) => s.point,
+    isSignIn: (s) => s.isSignIn,
+    attention: (s) => s.attention,
+    fan: (s) => s.fan,
+  },
+  mutations: {
+    /** The logged-in user, or an empty record when nobody is; storage `userinfo` follows. */
+    SET_USER_INFO(s, info: Rec | null) {
+      const u = info && typeof info === 'object' && info.user_id ? info : {};
+      s.userInfo = u;
+      if (u.user_id) platform.storage.setStorageSync('userinfo', u);
+      else platform.storage.removeStorageSync('userinfo');
+    },
+    SET_POINT: (s, v: unknown) => void (s.point = Number(v) || 0),
+    SET_SIGN_IN: (s, v: boolean) => void (s.isSignIn = !!v),
+    SET_FRIEND_CT(s, v: { attention?: unknown; fan?: unknown }) {
+      s.attention = Number(v?.attention) || 0;
+      s.fan = Number(v?.fan) || 0;
+    },
+  },
+  actions: {
+    /** server call: refreshes the logged-in user. */
+    async checkLogin({ commit }) {
+      const res = await app.$sv.checkLogin({});
+      if (Number(res?.code) === 1 && res.info?.user_id) {
+        commit('SET_USER_INFO', res.info);
+        if (res.info.user_points !== undefined) commit('SET_POINT', res.info.user_points);
+      } else {
+        commit('SET_USER_INFO', {});
+      }
+      return res;
+    },
+    /** server call: registers this device as a user when nobody is logged in. */
+    async autoLogin({ dispatch }) {
+      const res = await app.$sv.autoRegisterApi?.({ imei: app.$imei });
+      await dispatch('checkLogin');
+      return res;
+    },
+    setPoint: ({ commit }, v: number) => commit('SET_POINT', v),
+    setSignIn: ({ commit }, v: boolean) => commit('SET_SIGN_IN', v),
+    /** server call: follow and follower counts. */
+    async getFriendCt({ commit }) {
+      const res = await app.$sv.getFriendCountApi?.({});
+      if (Number(res?.code) === 1) commit('SET_FRIEND_CT', res.info ?? res.data ?? {});
+      return res;
+    },
+  },
+};
+
+export default user;
