@@ -171,7 +171,7 @@ export type ServiceName = keyof typeof serviceEndpointKeys;
 /** The store's own calls (feedback, automatic registration, tasks, follow counts), by service name. */
 export const storeEndpointKeys = {
   setFeedbackApi: 'gbookSave',
-  autoLoginApi: 'autoReg',
+  autoRegisterApi: 'autoReg',
   getTaskListApi: 'getTaskList',
-  getFriendCtApi: 'getFriendCt',
+  getFriendCountApi: 'getFriendCt',
 } as const satisfies Record<string, EndpointKey>;
