@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_CONFIG_KEY: string;
   /** App key of the install-attribution service. */
   readonly VITE_MERLO_KEY: string;
+  /** The platform identifier of the app. */
+  readonly VITE_APP_ID: string;
 }
 
 interface ImportMeta {

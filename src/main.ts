@@ -1,0 +1,34 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import '@/static/styles/index.css';
+import { app } from '@/libs/app';
+import { payloadCipher } from '@/common/cipher';
+import { installHelpers } from '@/libs/plugins';
+import { installPlatform, platform } from '@/platform';
+import { createPersistentStorage } from '@/platform/storage';
+import { registerRoutes } from '@/platform/pages/routes';
+import { getStore } from '@/store';
+import { ENTRY_PAGE, routes } from './pages';
+
+async function start() {
+  // Storage is read from IndexedDB once, before anything reads it synchronously.
+  installPlatform({ storage: await createPersistentStorage() });
+
+  app.$cy = payloadCipher;
+  app.$api = import.meta.env.VITE_API_BASE;
+  app.$merlokey = import.meta.env.VITE_MERLO_KEY;
+  app.$configKey = import.meta.env.VITE_CONFIG_KEY;
+
+  registerRoutes(routes, ENTRY_PAGE);
+  const vue = createApp(App);
+  installHelpers(vue);
+  const store = getStore();
+  vue.use(store);
+  if (import.meta.env.MODE !== 'production') {
+    // Test and development builds let end-to-end tests reach the app's insides.
+    (globalThis as Record<string, unknown>).__zorvane = { app, store, platform };
+  }
+  vue.mount('#app');
+}
+
+void start();

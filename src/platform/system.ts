@@ -1,0 +1,174 @@
+import type { NetworkType, SystemApi, SystemInfo } from './types';
+
+/**
+ * System and device information from the browser. The status-bar and safe-area heights are
+ * settings of the frame (the CSS safe-area insets where the browser gives them).
+ */
+
+const STARTUP = Date.now();
+const DEVICE_KEY = 'zorvane-device-id';
+export const APP_VERSION = '1.3.8';
+export const APP_VERSION_CODE = 137;
+
+function randomId(): string {
+  const b = new Uint8Array(16);
+  crypto.getRandomValues(b);
+  return [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+}
+
+/** The device id lives outside the app's key-value storage, so clearing the app's data keeps it. */
+function deviceId(): string {
+  try {
+    let id = globalThis.localStorage?.getItem(DEVICE_KEY);
+    if (!id) {
+      id = randomId();
+      globalThis.localStorage?.setItem(DEVICE_KEY, id);
+    }
+    return id;
+  } catch {
+    return randomId();
+  }
+}
+
+function insetPx(side: 'top' | 'bottom'): number {
+  if (typeof document === 'undefined' || !document.body) return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = `position:fixed;visibility:hidden;height:env(safe-area-inset-${side},0px)`;
+  document.body.appendChild(probe);
+  const h = probe.getBoundingClientRect().height;
+  probe.remove();
+  return Math.round(h) || 0;
+}
+
+function osName(): string {
+  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : '';
+  return /iPhone|iPad|iPod/i.test(ua) ? 'ios' : 'android';
+}
+
+/** The frame: on a wide screen the app sits in a phone frame at most 480 px wide. */
+export function frameSize(): { width: number; height: number } {
+  const el = typeof document !== 'undefined' ? document.getElementById('app') : null;
+  if (el) {
+    const r = el.getBoundingClientRect();
+    if (r.width > 0) return { width: Math.round(r.width), height: Math.round(r.height) };
+  }
+  const w = typeof window !== 'undefined' ? window.innerWidth : 390;
+  const h = typeof window !== 'undefined' ? window.innerHeight : 844;
+  return { width: Math.min(w, 480), height: h };
+}
+
+let cachedId: string | null = null;
+
+function info(): SystemInfo {
+  cachedId ??= deviceId();
+  const { width, height } = frameSize();
+  return {
+    windowWidth: width,
+    windowHeight: height,
+    screenWidth: typeof screen !== 'undefined' ? screen.width : width,
+    screenHeight: typeof screen !== 'undefined' ? screen.height : height,
+    statusBarHeight: insetPx('top'),
+    safeAreaBottom: insetPx('bottom'),
+    osName: osName(),
+    platform: osName(),
+    brand: 'browser',
+    language: typeof navigator !== 'undefined' ? navigator.language : 'zh-CN',
+    appId: import.meta.env.VITE_APP_ID || '__ZORVANE_DEV__',
+    appVersion: APP_VERSION,
+    appVersionCode: APP_VERSION_CODE,
+    deviceId: cachedId,
+    uuid: cachedId,
+    imei: '',
+    startupTime: STARTUP,
+  };
+}
+
+function networkType(): NetworkType {
+  if (typeof navigator === 'undefined') return 'unknown';
+  if (!navigator.onLine) return 'none';
+  const c = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection;
+  if (c?.type === 'wifi') return 'wifi';
+  if (c?.type === 'ethernet') return 'ethernet';
+  if (c?.type === 'none') return 'none';
+  const eff = c?.effectiveType;
+  if (eff === '4g' || eff === '3g' || eff === '2g') return eff;
+  // A desktop browser on a fixed line reports nothing: count it as Wi-Fi.
+  return 'wifi';
+}
+
+let splashClosed = false;
+
+export const browserSystem: SystemApi = {
+  getSystemInfo: () => Promise.resolve(info()),
+  getSystemInfoSync: info,
+  getNetworkType: () => Promise.resolve({ networkType: networkType() }),
+  onNetworkStatusChange(cb) {
+    const fire = () => {
+      const t = networkType();
+      cb({ isConnected: t !== 'none', networkType: t });
+    };
+    window.addEventListener('online', fire);
+    window.addEventListener('offline', fire);
+    const c = (navigator as Navigator & { connection?: EventTarget }).connection;
+    c?.addEventListener?.('change', fire);
+    return () => {
+      window.removeEventListener('online', fire);
+      window.removeEventListener('offline', fire);
+      c?.removeEventListener?.('change', fire);
+    };
+  },
+  async getBatteryLevel() {
+    const nav = navigator as Navigator & { getBattery?: () => Promise<{ level: number }> };
+    if (!nav.getBattery) return 100;
+    const b = await nav.getBattery();
+    return Math.round(b.level * 100);
+  },
+  async setKeepScreenOn(on) {
+    const nav = navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } };
+    const self = browserSystem as SystemApi & { _lock?: { release(): Promise<void> } };
+    if (!on) {
+      await self._lock?.release().catch(() => undefined);
+      self._lock = undefined;
+      return;
+    }
+    if (nav.wakeLock && !self._lock) self._lock = await nav.wakeLock.request('screen').catch(() => undefined);
+  },
+  async lockOrientation(o) {
+    const so = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    // Browsers lock only in full screen; elsewhere this is best effort.
+    await so?.lock?.(o).catch(() => undefined);
+  },
+  unlockOrientation() {
+    screen.orientation?.unlock?.();
+  },
+  closeSplashscreen() {
+    if (splashClosed) return;
+    splashClosed = true;
+    document.getElementById('splash')?.remove();
+  },
+  async loadFontFace(family, source) {
+    if (typeof FontFace === 'undefined') return;
+    const face = new FontFace(family, `url(${source})`);
+    document.fonts.add(face);
+    await face.load().catch(() => undefined);
+  },
+  moveToBackground() {
+    // A web page cannot send itself to the background; going back leaves the app.
+    history.go(-history.length + 1);
+  },
+  onAppShow(cb) {
+    const h = () => document.visibilityState === 'visible' && cb();
+    document.addEventListener('visibilitychange', h);
+    return () => document.removeEventListener('visibilitychange', h);
+  },
+  onAppHide(cb) {
+    const h = () => document.visibilityState === 'hidden' && cb();
+    document.addEventListener('visibilitychange', h);
+    return () => document.removeEventListener('visibilitychange', h);
+  },
+  launchQuery() {
+    const out: Record<string, string> = {};
+    new URLSearchParams(location.search).forEach((v, k) => (out[k] = v));
+    return out;
+  },
+};
