@@ -1,0 +1,271 @@
+/**
+ * The one HTTP client of the app. Every request carries the default headers fixed at set-up;
+ * flags in the query parameters or the body ask for a cancel handle (`cancel`), a copy in the
+ * reply cache (`cache`) or enciphered parameters (`encrypt_state`). Status 200 to 505 is an
+ * answer; anything else (time-out, cancel, network failure, another status) is no answer and
+ * rejects with the cache descriptor of the last cacheable request, so screens can fall back to
+ * their cached copy.
+ */
+import axios, { type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig, type Method } from 'axios';
+import { md5Hex } from '@/common/cipher';
+import { app } from '@/libs/app';
+import { platform } from '@/platform';
+import { objectToURLParam } from '@/utils/common';
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+type Rec = Record<string, any>;
+
+/** The body of an answer of the API server. */
+export interface ApiReply {
+  code?: number | string;
+  msg?: string;
+  list?: unknown;
+  info?: Rec;
+  data?: any;
+  point?: number;
+  total?: number;
+  is_error?: string;
+  encrypt_state?: unknown;
+  encrypt_key?: string;
+  error_code?: number;
+  [field: string]: any;
+}
+
+/** The key of one cached reply; also what a call without an answer rejects with. */
+export interface CacheDescriptor {
+  dbname?: string;
+  id?: string;
+  data?: string;
+}
+
+export interface RequestOptions {
+  params?: Rec;
+  headers?: Record<string, string>;
+  cancel?: boolean;
+  [option: string]: unknown;
+}
+
+export interface CancelHandle {
+  cancel: () => void;
+}
+
+export const TIMEOUT_MS = 25_000;
+/** The database that holds the reply cache. */
+export const CACHE_DB = 'reply-cache';
+
+/** Cancel handles of pending requests that asked for one; players and detail pages empty it. */
+export const cancelArr: CancelHandle[] = [];
+
+let lastCache: CacheDescriptor = {};
+
+/** The descriptor of the last request that carried `cache` (an empty record before any). */
+export function lastCacheDescriptor(): CacheDescriptor {
+  return { ...lastCache };
+}
+
+/** The key of enciphered request and reply fields: MD5 hex of the app's platform id. */
+export function runtimeKey(): string {
+  return md5Hex(String(app.$appid ?? ''));
+}
+
+/** The row id of a request: "id_" + MD5 of the query text of its parameters (or body). */
+export function cacheIdOf(params: unknown): string {
+  return 'id_' + md5Hex(objectToURLParam(params));
+}
+
+export function cacheDescriptorOf(url: string, paramsOrBody: unknown): CacheDescriptor {
+  return { dbname: 'table_' + md5Hex(url), id: cacheIdOf(paramsOrBody) };
+}
+
+/**
+ * The cached rows of a descriptor (an empty list when there are none, or when the value is
+ * not a descriptor the cache can hold). Callers that fall back to the cache use this read.
+ */
+export async function readCache(desc: unknown, callback?: (rows: Array<{ id: string; data: string }>) => void) {
+  let rows: Array<{ id: string; data: string }> = [];
+  const d = desc as CacheDescriptor | null;
+  if (d && typeof d.dbname === 'string' && typeof d.id === 'string') {
+    rows = await platform.sql.selectRows(CACHE_DB, d.dbname, d.id).catch(() => []);
+  }
+  callback?.(rows);
+  return rows;
+}
+
+const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+const hasFlag = (v: unknown, flag: string) => isRecord(v) && !!v[flag];
+const isTrue = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
+
+/** The store the client reports the network state to; the launch binds it. */
+interface NetStore {
+  dispatch(type: string, payload?: unknown): unknown;
+}
+let netStore: NetStore | null = null;
+
+export function bindClientStore(store: NetStore | null): void {
+  netStore = store;
+}
+
+function reportOffline(): void {
+  Promise.resolve()
+    .then(() => platform.system.getNetworkType())
+    .then(async ({ networkType }) => {
+      if (networkType !== 'none') return;
+      const store = netStore ?? (await import('@/store')).store;
+      await store.dispatch('setNetWorkState', { type: 2, name: 'none' });
+    })
+    .catch(() => undefined);
+}
+
+function encipherFields(fields: Rec): Rec {
+  return { encrypt_data: app.$cy.__me(JSON.stringify(fields), runtimeKey()), encrypt_state: 1 };
+}
+
+export interface HttpClient {
+  get(url: string, options?: RequestOptions): Promise<any>;
+  post(url: string, body?: unknown, options?: RequestOptions): Promise<any>;
+  instance: AxiosInstance;
+}
+
+export interface ClientSetup {
+  /** A stand-in transport, for tests. */
+  adapter?: AxiosAdapter;
+}
+
+function storedText(key: string): string {
+  const v = platform.storage.getStorageSync<unknown>(key);
+  return v === '' || v === null || v === undefined ? '' : String(v);
+}
+
+/** The default headers, taken now: later changes of the line or the device id don't apply. */
+function defaultHeaders(): Record<string, string> {
+  const deviceId = storedText('imei');
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json;charset=UTF-8',
+    i: String(app.$__i ?? ''),
+    authorcode: String(app.$author_code ?? ''),
+    version: String(app.$runtime?.version ?? ''),
+    versionCode: String(app.$runtime?.versionCode ?? ''),
+    deviceid: deviceId,
+    imei: deviceId,
+    startupTime: String(app.$runtime?.startupTime ?? ''),
+    platform: storedText('osName'),
+    time: String(Date.now()),
+  };
+  // Values an earlier run did not store yet are left out rather than sent empty.
+  for (const k of Object.keys(headers)) if (headers[k] === '') delete headers[k];
+  return headers;
+}
+
+export function createClient(setup: ClientSetup = {}): HttpClient {
+  const instance = axios.create({
+    baseURL: '/',
+    timeout: TIMEOUT_MS,
+    method: 'get',
+    responseType: 'json',
+    withCredentials: true,
+    headers: defaultHeaders(),
+    validateStatus: (status) => status >= 200 && status <= 505,
+    ...(setup.adapter ? { adapter: setup.adapter } : {}),
+  });
+
+  const noAnswer = (): Promise<never> => {
+    reportOffline();
+    return Promise.reject(lastCacheDescriptor());
+  };
+
+  async function send(method: Method, url: string, body: unknown, options: RequestOptions = {}) {
+    let config: AxiosRequestConfig;
+    let cacheDesc: CacheDescriptor | null = null;
+    let release = () => {};
+    try {
+      const { params, headers, cancel: cancelOpt, ...rest } = options;
+      let query: Rec | undefined = isRecord(params) ? { ...params } : undefined;
+      let data: unknown = isRecord(body) ? { ...body } : body;
+
+      const controller = new AbortController();
+      if (cancelOpt || hasFlag(query, 'cancel')) {
+        const handle: CancelHandle = { cancel: () => controller.abort() };
+        cancelArr.push(handle);
+        release = () => {
+          const at = cancelArr.indexOf(handle);
+          if (at >= 0) cancelArr.splice(at, 1);
+        };
+      }
+      if (hasFlag(query, 'cache') || hasFlag(data, 'cache')) {
+        const keyed = query && Object.keys(query).length ? query : data;
+        lastCache = cacheDescriptorOf(url, keyed);
+        cacheDesc = { ...lastCache };
+      }
+      if (hasFlag(query, 'encrypt_state')) query = encipherFields(query!);
+      if (hasFlag(data, 'encrypt_state')) data = encipherFields(data as Rec);
+      // What travels decides whether the answer is cached: enciphered flags are not visible.
+      const cacheable = !!cacheDesc && (hasFlag(query, 'cache') || hasFlag(data, 'cache'));
+      if (!cacheable) cacheDesc = null;
+
+      config = { ...rest, method, url, params: query, data, headers, signal: controller.signal };
+    } catch {
+      release();
+      return noAnswer();
+    }
+
+    let res;
+    try {
+      res = await instance.request(config);
+    } catch {
+      return noAnswer();
+    } finally {
+      release();
+    }
+
+    const reply = res.data;
+    if (res.status !== 200) return reply;
+    if (isRecord(reply)) {
+      if (reply.is_error === 'true') throw reply;
+      if (isTrue(reply.encrypt_state) && typeof reply.encrypt_key === 'string' && reply.encrypt_key) {
+        const field = reply.encrypt_key;
+        // A field that does not decipher, or is not JSON, rejects with that failure.
+        reply[field] = JSON.parse(app.$cy.__md(String(reply[field] ?? ''), runtimeKey()));
+      }
+    }
+    if (cacheDesc?.dbname && cacheDesc.id) {
+      const text = JSON.stringify(reply);
+      if (text !== undefined) {
+        // The answer does not wait for the write, and a failing write changes nothing.
+        platform.sql.upsertRow(CACHE_DB, cacheDesc.dbname, cacheDesc.id, text).catch(() => undefined);
+      }
+    }
+    return reply;
+  }
+
+  return {
+    instance,
+    get: (url, options) => send('get', url, undefined, options),
+    post: (url, body, options) => send('post', url, body, options),
+  };
+}
+
+let client: HttpClient | null = null;
+
+/** Sets the client up (the installer does, when it creates the service object). */
+export function setupClient(setup: ClientSetup = {}): HttpClient {
+  client = createClient(setup);
+  return client;
+}
+
+/** The client, set up on first use when the installer has not done it yet. */
+export function getClient(): HttpClient {
+  return client ?? setupClient();
+}
+
+/** Forgets the last cache descriptor (tests). */
+export function resetClientState(): void {
+  lastCache = {};
+  cancelArr.splice(0, cancelArr.length);
+}
+
+const http = {
+  get: (url: string, options?: RequestOptions) => getClient().get(url, options),
+  post: (url: string, body?: unknown, options?: RequestOptions) => getClient().post(url, body, options),
+};
+
+export default http;
