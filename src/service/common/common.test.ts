@@ -1,0 +1,88 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { decipher, md5Hex, payloadCipher } from '@/common/cipher';
+import { setupClient } from '@/common/fetch';
+import { app } from '@/libs/app';
+import { createService, type Service } from './common';
+import { serviceEndpointKeys } from './endpoints';
+
+vi.mock('@/platform', async () => {
+  const { createMemoryStorage } = await import('@/platform/storage');
+  const platform = { storage: createMemoryStorage(), plugins: {}, system: { getNetworkType: async () => ({ networkType: 'wifi' }) } };
+  return { platform, installPlatform: (parts: object) => Object.assign(platform, parts) };
+});
+
+const KEY = md5Hex('__APP__');
+let sent: InternalAxiosRequestConfig[];
+let sv: Service;
+
+beforeEach(() => {
+  Object.assign(app, { $cy: payloadCipher, $appid: '__APP__', $__i: 'http://line-a.test' });
+  sent = [];
+  sv = createService();
+  setupClient({
+    adapter: async (config) => {
+      sent.push(config);
+      return { data: { code: 1 }, status: 200, statusText: 'OK', headers: {}, config };
+    },
+  });
+});
+
+const body = (i = 0) => JSON.parse(String(sent[i].data));
+
+describe('service object', () => {
+  it('has every call of the catalogue and the captcha address under the line in use', async () => {
+    expect(Object.keys(serviceEndpointKeys)).toHaveLength(54);
+    for (const name of Object.keys(serviceEndpointKeys)) expect(typeof sv[name as keyof Service]).toBe('function');
+    expect(sv.getVerifyApi).toBe('http://line-a.test/appajax/verify');
+    app.$__i = 'http://line-b.test';
+    await sv.getDetailDataApi({ mid: 1, id: 5 });
+    expect(sent[0]).toMatchObject({ method: 'get', url: 'http://line-b.test/appvod/detail', params: { mid: 1, id: 5 } });
+    expect(sv.getVerifyApi).toBe('http://line-b.test/appajax/verify');
+  });
+
+  it('sends checkLogin parameters inside `params` of the body', async () => {
+    await sv.checkLogin({ a: 1 });
+    expect(sent[0].method).toBe('post');
+    expect(body()).toEqual({ params: { a: 1 }, type: 1 });
+  });
+
+  it.each([
+    ['codeLogin', { user_id: 3, user_name: 'u', type: 'qrcode' }],
+    ['getJsonRealPath', { url: encodeURIComponent('https://cdn.test/v.m3u8##JSON##') }],
+  ] as const)('%s sends only encrypt_data and encrypt_state', async (name, params) => {
+    await (sv[name] as (p: object) => Promise<unknown>)(params);
+    const b = body();
+    expect(Object.keys(b).sort()).toEqual(['encrypt_data', 'encrypt_state']);
+    expect(b.encrypt_state).toBe(1);
+    expect(JSON.parse(decipher(b.encrypt_data, KEY))).toEqual({ ...params, encrypt_state: 1 });
+  });
+
+  describe('outside JSON source', () => {
+    beforeEach(() => vi.stubEnv('VITE_JSON_SOURCE_HOST', 'src.test'));
+
+    it.each([
+      {
+        name: 'with a marker',
+        address: 'https://api.src.test/parse?Referer=https%3A%2F%2Fa.test&token=t1##JSON##?id=9',
+        url: 'https://api.src.test/parse?id=9',
+        headers: { Referer: 'https://a.test', token: 't1' },
+      },
+      {
+        name: 'without a marker',
+        address: 'https://src.test/play?ua=x',
+        url: 'https://src.test/play',
+        headers: { ua: 'x' },
+      },
+    ])('$name: asks the source directly with its query as headers', async ({ address, url, headers }) => {
+      await sv.getJsonRealPath({ url: encodeURIComponent(address) });
+      expect(sent[0]).toMatchObject({ method: 'get', url });
+      expect(sent[0].headers.toJSON()).toMatchObject(headers);
+    });
+
+    it('sends an address that only mentions the host to the server', async () => {
+      await sv.getJsonRealPath({ url: encodeURIComponent('https://evil.test/x?src.test=1##JSON##') });
+      expect(sent[0]).toMatchObject({ method: 'post', url: 'http://line-a.test/appplay/jsonRealPath' });
+    });
+  });
+});

@@ -1,0 +1,92 @@
+/**
+ * The service object: one function per server call. Each turns its endpoint key into the URL
+ * under the API line in use, hands its parameter object to the HTTP client (GET: as query
+ * parameters, POST: as the JSON body) and returns the client's promise of the reply.
+ * The functions show nothing themselves; callers decide what a failure means.
+ */
+import http, { setupClient, type ApiReply, type RequestOptions } from '@/common/fetch';
+import { app } from '@/libs/app';
+import { getUrlParams } from '@/utils/common';
+import { endpoints, serviceEndpointKeys, storeEndpointKeys, type EndpointKey } from './endpoints';
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+type Params = Record<string, any>;
+export type ServiceCall = (params?: Params, ...rest: any[]) => Promise<ApiReply>;
+
+export type ServiceNames = keyof typeof serviceEndpointKeys | keyof typeof storeEndpointKeys;
+export type Service = Record<ServiceNames, ServiceCall> & { readonly getVerifyApi: string };
+
+/** The marker of a play address that the server resolves. */
+export const JSON_MARKER = '##JSON##';
+
+/** The URL of an endpoint under the API line in use at the moment of the call. */
+export function urlOf(key: EndpointKey): string {
+  return String(app.$__i ?? '').replace(/\/+$/, '') + endpoints[key].path;
+}
+
+function call(key: EndpointKey, params: Params = {}, options: RequestOptions = {}): Promise<ApiReply> {
+  const url = urlOf(key);
+  return endpoints[key].method === 'GET' ? http.get(url, { ...options, params }) : http.post(url, params, options);
+}
+
+/** The one outside video source whose JSON the app asks directly (a build setting; none when empty). */
+export function jsonSourceHost(): string {
+  return String(import.meta.env.VITE_JSON_SOURCE_HOST ?? '')
+    .trim()
+    .toLowerCase();
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+function isSourceAddress(address: string, host: string): boolean {
+  if (!host) return false;
+  try {
+    const u = new URL(address);
+    const h = u.hostname.toLowerCase();
+    return (u.protocol === 'https:' || u.protocol === 'http:') && (h === host || h.endsWith('.' + host));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Resolves a play address marked "##JSON##". An address of the outside source is asked
+ * directly: the part before the marker up to its "?", then the text after the marker, with
+ * the query parameters before the marker as request headers. Any other goes to the server,
+ * enciphered.
+ */
+export function getJsonRealPath(params: Params = {}): Promise<ApiReply> {
+  const decoded = safeDecode(String(params.url ?? ''));
+  if (isSourceAddress(decoded, jsonSourceHost())) {
+    const at = decoded.indexOf(JSON_MARKER);
+    const before = at < 0 ? decoded : decoded.slice(0, at);
+    const after = at < 0 ? '' : decoded.slice(at + JSON_MARKER.length);
+    return http.get(before.split('?')[0] + after, { headers: getUrlParams(before) });
+  }
+  return call('getJsonRealPath', { ...params, encrypt_state: 1 });
+}
+
+/** Builds the service object and sets the HTTP client up (its default headers are taken now). */
+export function createService(): Service {
+  setupClient();
+  const sv: Record<string, unknown> = {};
+  for (const [name, key] of Object.entries({ ...serviceEndpointKeys, ...storeEndpointKeys })) {
+    sv[name] = (params?: Params) => call(key, params ?? {});
+  }
+  Object.assign(sv, {
+    checkLogin: (params: Params = {}) => call('checkLogin', { params, type: 1 }),
+    codeLogin: (params: Params = {}) => call('codeLogin', { ...params, encrypt_state: 1 }),
+    getSearchDataApi: (params: Params = {}, type: unknown = 0) => call('v10SearchPath', params, { type }),
+    getTempQrCodeApi: (params: Params = {}) => call('v10GetTempQrCode', params),
+    apiDigg: (params: Params = {}) => call('apiDigg', params),
+    getJsonRealPath,
+  });
+  Object.defineProperty(sv, 'getVerifyApi', { enumerable: true, get: () => urlOf('getVerifyApi') });
+  return sv as Service;
+}
