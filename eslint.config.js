@@ -39,5 +39,10 @@ export default [
       ],
     },
   },
+  {
+    // End-to-end tests reach into the page's globals.
+    files: ['e2e/**/*.ts', 'bench/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
   prettier,
 ];

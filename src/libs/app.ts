@@ -2,11 +2,10 @@ import type { PayloadCipher } from '@/common/cipher';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
-/** A service function: parameters in, the server's reply (`apiReply`) out. */
-export type ServiceFn = (...args: any[]) => Promise<any>;
+import type { Service } from '@/service/common';
 
 /** The service object: one function per server call, and the captcha picture's URL text. */
-export type ServiceObject = Record<string, ServiceFn> & { getVerifyApi?: string };
+export type ServiceObject = Service;
 
 export type Translator = (key: unknown, language?: string) => string | undefined;
 
@@ -72,7 +71,7 @@ export const app: AppGlobals = {
   $author_code: '',
   $t: () => undefined,
   $runtime: { version: '1.3.8', versionCode: 137, startupTime: Date.now(), appid: '' },
-  $sv: {},
+  $sv: {} as ServiceObject,
   $showCast: () => Promise.reject(new Error('not installed')),
   $hideCast: () => {},
   $showModal: () => Promise.reject(new Error('not installed')),

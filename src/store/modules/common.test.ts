@@ -167,7 +167,7 @@ describe('app state', () => {
 
   it('clears storage `userinfo` when the login check finds nobody', async () => {
     platform.storage.setStorageSync('userinfo', { user_id: 3 });
-    app.$sv = { checkLogin: vi.fn().mockResolvedValue({ code: 0, msg: '未登录' }) };
+    app.$sv = { checkLogin: vi.fn().mockResolvedValue({ code: 0, msg: '未登录' }) } as unknown as typeof app.$sv;
     const store = createAppStore();
     store.dispatch('setPoint', 5);
     await store.dispatch('checkLogin');

@@ -1,0 +1,81 @@
+import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { launchReached, openApp, resetServer, topRoute } from './helpers';
+
+const pack = (code: string) => JSON.parse(readFileSync(`src/lang/${code}.json`, 'utf8')) as Record<string, unknown>;
+
+test.beforeEach(async ({ page }) => resetServer(page));
+
+test('launch runs in order against the dev server and the entry page shows', async ({ page }) => {
+  const configReplies: string[] = [];
+  page.on('response', (r) => {
+    if (r.url().includes('/appajax/getAppConfig')) configReplies.push(String(r.status()));
+  });
+  await openApp(page);
+  await launchReached(page, 'done');
+  const trace = await page.evaluate(() => (globalThis as unknown as { __launchTrace: string[] }).__launchTrace);
+  expect(trace).toEqual(['getOptimalApi', 'getAppConfig', 'lockOrientation', 'getSystemInfo', 'loadFontFace', 'checkUpdate', 'commits', 'checkLogin', 'done']);
+  expect(configReplies.length).toBeGreaterThan(0);
+  // The configuration arrived enciphered and was deciphered into the store.
+  const menu = await page.evaluate(() => (globalThis as any).__zorvane.store.getters.appConfig.menu);
+  expect(Array.isArray(menu) && menu.length > 0).toBe(true);
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/layout/index');
+});
+
+test('goto hands its parameter to the page and a back press returns', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => (globalThis as any).__zorvane.store.dispatch('goto', { url: '/pages/dev/nav?id=5', param: { vod_id: 5 } }));
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/dev/nav');
+  await expect(page.getByTestId('param')).toHaveText('{"vod_id":5}');
+  await expect(page).toHaveURL(/#\/pages\/dev\/nav\?id=5$/);
+
+  // A page may hold the back press; otherwise the browser's back button closes it.
+  await page.getByTestId('hold-back').check();
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/dev/nav');
+  await page.getByTestId('hold-back').uncheck();
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/layout/index');
+  await expect(page).toHaveURL(/#\/pages\/layout\/index$/);
+});
+
+test('a guarded goto without a user lands on the login route', async ({ page }) => {
+  await openApp(page);
+  await launchReached(page, 'done');
+  await page.evaluate(() => (globalThis as any).__zorvane.store.dispatch('goto', { url: '/pages/me/plog/buy-center', type: 1 }));
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/login/index');
+  const param = await page.evaluate(() => (globalThis as any).__zorvane.store.getters.getRouterParam['/pages/login/index']);
+  expect(param).toBe('');
+});
+
+test('a dialog resolves on confirm and rejects on cancel', async ({ page }) => {
+  await openApp(page);
+  const ask = () =>
+    page.evaluate(() =>
+      (globalThis as any).__zorvane.app
+        .$showDialog({ showCancel: true, title: 'alert.title', concent: '确认删除' })
+        .then((v: unknown) => `resolved ${v}`, (v: unknown) => `rejected ${v}`),
+    );
+  const first = ask();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText(String((pack('zh-cn').alert as Record<string, string>).title));
+  await expect(dialog).toContainText('确认删除?');
+  await dialog.locator('.p-modal-confirm').click();
+  expect(await first).toBe('resolved true');
+  const second = ask();
+  await dialog.locator('.p-modal-cancel').click();
+  expect(await second).toBe('rejected false');
+});
+
+test('the language chosen in storage is the one shown after a reload', async ({ page }) => {
+  await openApp(page, { storage: { lang: 'en-us', langLabel: 'English' } });
+  await launchReached(page, 'done');
+  const en = String(pack('en-us')['暂未开放']);
+  await expect(page.getByTestId('not-available').first()).toHaveText(en);
+  await page.evaluate(() => (globalThis as any).__zorvane.store.commit('setLanguage', 'ja-jp'));
+  await page.waitForTimeout(300); // storage writes through to IndexedDB
+  await page.reload();
+  await launchReached(page, 'done');
+  await expect(page.getByTestId('not-available').first()).toHaveText(String(pack('ja-jp')['暂未开放']));
+});

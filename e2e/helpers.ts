@@ -1,0 +1,44 @@
+import type { Page } from '@playwright/test';
+
+export const API = 'http://127.0.0.1:8787';
+
+/** Fresh dev-server state and no failure switches. */
+export async function resetServer(page: Page): Promise<void> {
+  await page.request.get(`${API}/__dev/fail?clear=1`);
+  await page.request.get(`${API}/__dev/reset`);
+}
+
+/** Opens the app with empty storage (and a consent already given where a test needs none). */
+export async function openApp(page: Page, opts: { storage?: Record<string, unknown>; hash?: string } = {}): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(async (storage) => {
+    await new Promise<void>((resolve) => {
+      const req = indexedDB.deleteDatabase('zorvane-kv');
+      req.onsuccess = req.onerror = req.onblocked = () => resolve();
+    });
+    if (!storage) return;
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('zorvane-kv', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('kv');
+      open.onsuccess = () => {
+        const tx = open.result.transaction('kv', 'readwrite');
+        for (const [k, v] of Object.entries(storage)) tx.objectStore('kv').put(v, k);
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  }, opts.storage ?? null);
+  await page.goto(`/${opts.hash ?? ''}`);
+  await page.reload();
+  await page.waitForFunction(() => (globalThis as { __zorvane?: unknown }).__zorvane !== undefined);
+}
+
+/** Waits until the launch sequence has reached a step. */
+export async function launchReached(page: Page, step: string): Promise<void> {
+  await page.waitForFunction((s) => ((globalThis as { __launchTrace?: string[] }).__launchTrace ?? []).includes(s), step);
+}
+
+export const topRoute = (page: Page) => page.locator('.p-page:not(.p-leaving)').last();
