@@ -3,6 +3,7 @@ import { app } from '@/libs/app';
 import { platform } from '@/platform';
 import type { SystemInfo } from '@/platform/types';
 import type { RootState } from '@/store/types';
+import numberFont from '@fontsource/barlow/files/barlow-latin-400-normal.woff2?url';
 
 /** The device id: the first non-empty piece of the system's id split at "|", else the platform's fallbacks. */
 export function deviceIdOf(info: Pick<SystemInfo, 'deviceId' | 'uuid' | 'imei'> & { platformDeviceId?: string }): string {
@@ -56,7 +57,7 @@ export async function launch(store: Store<RootState>, trace: (step: string) => v
     () => undefined,
   );
   trace('loadFontFace');
-  void platform.system.loadFontFace('number', '/static/fonts/Barlow-Regular.woff2').catch(() => undefined);
+  void platform.system.loadFontFace('number', numberFont).catch(() => undefined);
   trace('checkUpdate');
   void store.dispatch('checkUpdate').catch(() => undefined);
   trace('commits');
