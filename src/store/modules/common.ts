@@ -1,6 +1,8 @@
 import { app } from '@/libs/app';
 import { platform } from '@/platform';
 import { getNowFormatDate } from '@/utils/common';
+import type { UpdateOffer } from '@/platform/updater';
+import { checkUpdate, getAppConfig, getOptimalApi, handToUpdater } from '@/service/common/appConfig';
 import type { Ctx, Rec, StoreModule } from '../types';
 
 export interface CommonState {
@@ -156,6 +158,10 @@ const common: StoreModule<CommonState> = {
       platform.storage.setStorageSync('duration', JSON.stringify(stored));
     },
     SET_ONLINE_DURATION: (s, v: number) => void (s.onlineDuration = Number(v) || 0),
+    /** A full installation package for the updater. */
+    updateAll: (s, offer: UpdateOffer) => handToUpdater(s.UpDater, 'updateAll', offer),
+    /** A resource package for the updater. */
+    updateWgt: (s, offer: UpdateOffer) => handToUpdater(s.UpDater, 'updateWgt', offer),
   },
   actions: {
     goto({ commit, state }: Ctx<CommonState>, payload: GotoPayload) {
@@ -206,7 +212,12 @@ const common: StoreModule<CommonState> = {
     setDarkThemeRouters: ({ commit }, v: string[]) => commit('SET_DARK_THEME_ROUTERS', v),
     setHomeScrollTopList: ({ commit }, v) => commit('SET_HOME_SCROLL_TOP', v),
     setOnlineDuration: ({ commit }, v: number) => commit('SET_ONLINE_DURATION', v),
-    // server call: getOptimalApi, getAppConfig and checkUpdate are added with the HTTP client.
+    /** Probes the API lines and switches to the first that answers. */
+    getOptimalApi: () => getOptimalApi(),
+    /** Loads the app configuration; the payload is called with the cached copy when that had to serve. */
+    getAppConfig: (ctx, onCached?: unknown) => getAppConfig(ctx, onCached),
+    /** Asks for a newer build in the background. */
+    checkUpdate: (ctx, payload?: { showMsg?: boolean }) => checkUpdate(ctx, payload),
   },
 };
 
