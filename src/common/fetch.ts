@@ -63,9 +63,12 @@ export function lastCacheDescriptor(): CacheDescriptor {
   return { ...lastCache };
 }
 
-/** The key of enciphered request and reply fields: MD5 hex of the app's platform id. */
+/**
+ * The key of enciphered request and reply fields: MD5 hex of the app's platform id (the
+ * runtime's own until launch has read the system information).
+ */
 export function runtimeKey(): string {
-  return md5Hex(String(app.$appid ?? ''));
+  return md5Hex(String(app.$appid || app.$runtime?.appid || ''));
 }
 
 /** The row id of a request: "id_" + MD5 of the query text of its parameters (or body). */
