@@ -8,6 +8,9 @@ import { browserSystem } from './system';
 import { overlayUi } from './ui/overlays';
 import { pageStack } from './pages/stack';
 import type { PagesApi, StorageApi, SystemApi, UiApi } from './types';
+import { createBrowserFileSystem, type FileSystemApi } from './fs';
+import { createDownloader, type DownloaderApi } from './downloader';
+import { createDownloaderPlugins } from './drivers/downloaders';
 
 export * from './types';
 export type { EventsApi } from './events';
@@ -18,6 +21,10 @@ export interface Platform {
   ui: UiApi;
   pages: PagesApi;
   events: EventsApi;
+  /** The phone's file system ("_downloads/…", "_doc/…"). */
+  fs: FileSystemApi;
+  /** Background download tasks into `fs`. */
+  downloader: DownloaderApi;
   /** Native plugins by id ("Prux-Dialog", "Gorv-UpDater", …); absent ones are null. */
   plugins: Record<string, unknown>;
 }
@@ -28,7 +35,11 @@ export const platform: Platform = {
   ui: overlayUi,
   pages: pageStack,
   events: createEvents(),
-  plugins: {},
+  fs: createBrowserFileSystem(),
+  downloader: createDownloader({ fs: () => platform.fs, storage: () => platform.storage }),
+  plugins: {
+    ...createDownloaderPlugins(() => platform.downloader),
+  },
 };
 
 /** Replaces platform modules, for start-up (the persistent storage) and for tests (fakes). */

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { FsError, FsPathError, cleanName, createFileSystem, createMemoryBackend, joinPath, localUrl, normalizePath } from './fs';
+
+describe('paths', () => {
+  it.each([
+    ['_downloads/film/../../etc'],
+    ['_downloads/../_doc/x'],
+    ['..'],
+    ['_downloads/./x'],
+    ['_downloads//x'],
+    ['_downloads\\film'],
+    ['/etc/passwd'],
+    ['other/x'],
+    ['_downloads/a\u0000b'],
+    ['/__local/_downloads/%2E%2E/x'],
+    [''],
+  ])('refuses %j', (p) => {
+    expect(() => normalizePath(p)).toThrow(FsPathError);
+  });
+
+  it('accepts the relative and the local-URL form of one path', () => {
+    expect(normalizePath('_downloads/film/12/12-1-3.mp4')).toBe('_downloads/film/12/12-1-3.mp4');
+    expect(normalizePath(localUrl('_downloads/film/a b.mp4'))).toBe('_downloads/film/a b.mp4');
+    expect(localUrl('_downloads/film/a b.mp4')).toBe('/__local/_downloads/film/a%20b.mp4');
+  });
+
+  it.each([
+    ['..', '_'],
+    ['../../x', '_.._x'],
+    ['a/b\\c', 'a_b_c'],
+    ['.hidden', 'hidden'],
+    ['12', '12'],
+    [42, '42'],
+  ])('cleans the outside name %j into %j', (raw, clean) => {
+    expect(cleanName(raw)).toBe(clean);
+    expect(joinPath('_downloads/film', raw)).toBe(`_downloads/film/${clean}`);
+  });
+});
+
+describe('memory file system', () => {
+  it('writes, reads, lists, moves, joins and removes', async () => {
+    const fs = createFileSystem(createMemoryBackend({ quota: 1000 }));
+    await fs.write('_downloads/film/1/a.txt', 'hello');
+    await fs.write('_downloads/film/1/b.txt', new Uint8Array([33]));
+    expect(await fs.readText('_downloads/film/1/a.txt')).toBe('hello');
+    expect((await fs.list('_downloads/film/1')).map((e) => [e.name, e.size])).toEqual([
+      ['a.txt', 5],
+      ['b.txt', 1],
+    ]);
+    await fs.concat('_downloads/film/1/c.txt', ['_downloads/film/1/a.txt', '_downloads/film/1/b.txt']);
+    expect(await fs.readText('_downloads/film/1/c.txt')).toBe('hello!');
+    await fs.move('_downloads/film/1/c.txt', '_downloads/images/d.txt');
+    expect(await fs.exists('_downloads/film/1/c.txt')).toBe(false);
+    expect(await fs.isFile('_downloads/images/d.txt')).toBe(true);
+    expect(await fs.isFile('_downloads/film/1')).toBe(false);
+    expect(await fs.space()).toEqual({ total: 1000, free: 1000 - 12 });
+
+    await expect(fs.remove('_downloads/film/1')).rejects.toMatchObject({ code: 'not-empty' });
+    await fs.removeTree('_downloads/film/1');
+    expect(await fs.exists('_downloads/film/1')).toBe(false);
+    await expect(fs.read('_downloads/film/1/a.txt')).rejects.toBeInstanceOf(FsError);
+  });
+});

@@ -1,0 +1,495 @@
+/**
+ * The phone's file system, kept in the Origin Private File System of the browser.
+ *
+ * Paths are relative to a storage root and written with "/": "_downloads/film/12/12-1-3.mp4".
+ * "_downloads/" is the public downloads folder (episodes under "film/", pictures under
+ * "images/"); "_doc/" is the app's own folder (the downloader keeps partial files there).
+ * The absolute form of a path is its local URL, "/__local/" followed by the path, which the
+ * service worker answers from the same files.
+ *
+ * A path is checked before any backend sees it: empty segments, ".", "..", back-slashes and
+ * control characters are refused with a `FsPathError`. Names that come from outside values
+ * go through `cleanName` / `joinPath` first, so they can never leave their folder.
+ */
+
+export type EntryKind = 'file' | 'directory';
+
+export interface FsEntry {
+  name: string;
+  kind: EntryKind;
+  /** Bytes of a file; 0 for a directory. */
+  size: number;
+}
+
+export interface FsStat {
+  kind: EntryKind;
+  size: number;
+  lastModified: number;
+}
+
+export type FsData = Blob | ArrayBuffer | ArrayBufferView | string;
+
+/** The storage under the path checks: segment lists in, no validation of its own. */
+export interface FsBackend {
+  stat(path: string[]): Promise<FsStat | null>;
+  /** Entries of a directory; throws `FsError` 'not-found' / 'not-a-directory'. */
+  list(path: string[]): Promise<FsEntry[]>;
+  mkdir(path: string[]): Promise<void>;
+  read(path: string[]): Promise<Blob>;
+  /** Creates missing parent directories; replaces an existing file. */
+  write(path: string[], data: FsData): Promise<void>;
+  /** Writes the parts, in order, into one new file at `target`. */
+  concat(target: string[], parts: string[][]): Promise<void>;
+  /** Throws 'not-found', or 'not-empty' for a full directory without `recursive`. */
+  remove(path: string[], recursive: boolean): Promise<void>;
+  /** Moves a file or directory; the target's parent is created, an existing target replaced. */
+  move(from: string[], to: string[]): Promise<void>;
+  estimate(): Promise<{ quota: number; usage: number }>;
+}
+
+export type FsErrorCode = 'not-found' | 'not-a-directory' | 'not-a-file' | 'not-empty' | 'io';
+
+export class FsError extends Error {
+  constructor(
+    readonly code: FsErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FsError';
+  }
+}
+
+export class FsPathError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FsPathError';
+  }
+}
+
+/** The storage roots a path may start with. */
+export const FS_ROOTS = ['_downloads', '_doc'] as const;
+export const DOWNLOADS_DIR = '_downloads';
+export const FILM_DIR = '_downloads/film';
+export const IMAGES_DIR = '_downloads/images';
+export const LOCAL_PREFIX = '/__local/';
+
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/;
+// eslint-disable-next-line no-control-regex
+const UNSAFE_NAME_CHARS = /[\u0000-\u001f\u007f/\\:*?"<>|]/g;
+
+/**
+ * Turns an outside value into one safe file or folder name: separators, control and
+ * reserved characters become "_", leading dots are dropped (no "..", no hidden names),
+ * and the result is at most 120 characters. An empty result becomes "_".
+ */
+export function cleanName(value: unknown): string {
+  let s = String(value ?? '').replace(UNSAFE_NAME_CHARS, '_');
+  s = s.replace(/^[.\s]+/, '').replace(/\s+$/, '');
+  if (s.length > 120) s = s.slice(0, 120);
+  return s || '_';
+}
+
+/** Splits and checks a path; accepts the relative form and the local-URL form. */
+export function splitPath(path: string): string[] {
+  if (typeof path !== 'string' || path === '') throw new FsPathError('empty path');
+  let p = path;
+  if (p.startsWith(LOCAL_PREFIX)) {
+    try {
+      p = decodeURIComponent(p.slice(LOCAL_PREFIX.length).split(/[?#]/)[0]);
+    } catch {
+      throw new FsPathError(`bad local URL: ${path}`);
+    }
+  }
+  if (p.includes('\\') || CONTROL.test(p)) throw new FsPathError(`bad characters in path: ${path}`);
+  const parts = p.replace(/\/+$/, '').split('/');
+  for (const seg of parts) {
+    if (seg === '..') throw new FsPathError(`".." is not allowed in a path: ${path}`);
+    if (seg === '' || seg === '.') throw new FsPathError(`empty segment in path: ${path}`);
+  }
+  if (!(FS_ROOTS as readonly string[]).includes(parts[0])) {
+    throw new FsPathError(`path outside the storage roots: ${path}`);
+  }
+  return parts;
+}
+
+/** The checked relative form of a path ("_downloads/film/1.mp4"). */
+export function normalizePath(path: string): string {
+  return splitPath(path).join('/');
+}
+
+/** A folder (checked) joined with names cleaned by `cleanName`. */
+export function joinPath(folder: string, ...names: unknown[]): string {
+  return [normalizePath(folder), ...names.map(cleanName)].join('/');
+}
+
+export function dirname(path: string): string {
+  const parts = splitPath(path);
+  if (parts.length < 2) throw new FsPathError(`a storage root has no parent: ${path}`);
+  return parts.slice(0, -1).join('/');
+}
+
+export function basename(path: string): string {
+  const parts = splitPath(path);
+  return parts[parts.length - 1];
+}
+
+/** The local URL of a stored file: where the service worker serves it. */
+export function localUrl(path: string): string {
+  return LOCAL_PREFIX + splitPath(path).map(encodeURIComponent).join('/');
+}
+
+export interface FileSystemApi {
+  readonly backend: FsBackend;
+  stat(path: string): Promise<FsStat | null>;
+  exists(path: string): Promise<boolean>;
+  isFile(path: string): Promise<boolean>;
+  list(dir: string): Promise<FsEntry[]>;
+  mkdir(dir: string): Promise<void>;
+  read(path: string): Promise<Blob>;
+  readText(path: string): Promise<string>;
+  write(path: string, data: FsData): Promise<void>;
+  concat(target: string, parts: string[]): Promise<void>;
+  /** Removes a file or an empty directory. */
+  remove(path: string): Promise<void>;
+  /** Removes a directory and everything in it (or a single file). */
+  removeTree(path: string): Promise<void>;
+  move(from: string, to: string): Promise<void>;
+  /** Total and free bytes the browser grants this origin. */
+  space(): Promise<{ total: number; free: number }>;
+  normalize(path: string): string;
+  join(folder: string, ...names: unknown[]): string;
+  /** The absolute form of a relative path (its local URL); absolute paths pass unchanged. */
+  absolutePath(path: string): string;
+  localUrl(path: string): string;
+}
+
+export function createFileSystem(backend: FsBackend): FileSystemApi {
+  return {
+    backend,
+    stat: (path) => backend.stat(splitPath(path)),
+    async exists(path) {
+      return (await backend.stat(splitPath(path))) !== null;
+    },
+    async isFile(path) {
+      return (await backend.stat(splitPath(path)))?.kind === 'file';
+    },
+    list: (dir) => backend.list(splitPath(dir)),
+    mkdir: (dir) => backend.mkdir(splitPath(dir)),
+    read: (path) => backend.read(splitPath(path)),
+    async readText(path) {
+      return (await backend.read(splitPath(path))).text();
+    },
+    write: (path, data) => backend.write(splitPath(path), data),
+    concat: (target, parts) => backend.concat(splitPath(target), parts.map(splitPath)),
+    remove: (path) => backend.remove(splitPath(path), false),
+    removeTree: (path) => backend.remove(splitPath(path), true),
+    move: (from, to) => backend.move(splitPath(from), splitPath(to)),
+    async space() {
+      const { quota, usage } = await backend.estimate();
+      return { total: quota, free: Math.max(0, quota - usage) };
+    },
+    normalize: normalizePath,
+    join: joinPath,
+    absolutePath: localUrl,
+    localUrl,
+  };
+}
+
+// ---------------------------------------------------------------------------------------
+// In-memory backend (tests, and browsers without OPFS)
+
+type MemNode = { kind: 'file'; data: Uint8Array; lastModified: number } | { kind: 'directory'; children: Map<string, MemNode> };
+
+async function toBytes(data: FsData): Promise<Uint8Array> {
+  if (typeof data === 'string') return new TextEncoder().encode(data);
+  if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
+  if (data instanceof ArrayBuffer) return new Uint8Array(data.slice(0));
+  return new Uint8Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) as ArrayBuffer);
+}
+
+export interface MemoryBackendOptions {
+  /** Bytes reported as the quota; usage is the sum of the stored files. */
+  quota?: number;
+}
+
+export function createMemoryBackend(opts: MemoryBackendOptions = {}): FsBackend {
+  const root: MemNode = { kind: 'directory', children: new Map() };
+  const quota = opts.quota ?? 2 * 1024 ** 3;
+
+  const find = (path: string[]): MemNode | null => {
+    let node: MemNode = root;
+    for (const seg of path) {
+      if (node.kind !== 'directory') return null;
+      const next = node.children.get(seg);
+      if (!next) return null;
+      node = next;
+    }
+    return node;
+  };
+  const dirAt = (path: string[], create: boolean): Map<string, MemNode> => {
+    let node: MemNode = root;
+    for (const seg of path) {
+      if (node.kind !== 'directory') throw new FsError('not-a-directory', path.join('/'));
+      let next = node.children.get(seg);
+      if (!next) {
+        if (!create) throw new FsError('not-found', path.join('/'));
+        next = { kind: 'directory', children: new Map() };
+        node.children.set(seg, next);
+      }
+      node = next;
+    }
+    if (node.kind !== 'directory') throw new FsError('not-a-directory', path.join('/'));
+    return node.children;
+  };
+  const fileAt = (path: string[]): Uint8Array => {
+    const node = find(path);
+    if (!node) throw new FsError('not-found', path.join('/'));
+    if (node.kind !== 'file') throw new FsError('not-a-file', path.join('/'));
+    return node.data;
+  };
+  const put = (path: string[], data: Uint8Array) => {
+    const dir = dirAt(path.slice(0, -1), true);
+    const existing = dir.get(path[path.length - 1]);
+    if (existing?.kind === 'directory') throw new FsError('not-a-file', path.join('/'));
+    dir.set(path[path.length - 1], { kind: 'file', data, lastModified: Date.now() });
+  };
+  const sizeOf = (node: MemNode): number =>
+    node.kind === 'file' ? node.data.byteLength : [...node.children.values()].reduce((n, c) => n + sizeOf(c), 0);
+
+  return {
+    async stat(path) {
+      const node = find(path);
+      if (!node) return null;
+      return node.kind === 'file'
+        ? { kind: 'file', size: node.data.byteLength, lastModified: node.lastModified }
+        : { kind: 'directory', size: 0, lastModified: 0 };
+    },
+    async list(path) {
+      const dir = dirAt(path, false);
+      return [...dir].map(([name, n]) => ({ name, kind: n.kind, size: n.kind === 'file' ? n.data.byteLength : 0 }));
+    },
+    async mkdir(path) {
+      dirAt(path, true);
+    },
+    async read(path) {
+      return new Blob([fileAt(path) as Uint8Array<ArrayBuffer>]);
+    },
+    async write(path, data) {
+      put(path, await toBytes(data));
+    },
+    async concat(target, parts) {
+      const chunks = parts.map(fileAt);
+      const out = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
+      let at = 0;
+      for (const c of chunks) {
+        out.set(c, at);
+        at += c.byteLength;
+      }
+      put(target, out);
+    },
+    async remove(path, recursive) {
+      const dir = dirAt(path.slice(0, -1), false);
+      const name = path[path.length - 1];
+      const node = dir.get(name);
+      if (!node) throw new FsError('not-found', path.join('/'));
+      if (node.kind === 'directory' && node.children.size > 0 && !recursive) {
+        throw new FsError('not-empty', path.join('/'));
+      }
+      dir.delete(name);
+    },
+    async move(from, to) {
+      const fromDir = dirAt(from.slice(0, -1), false);
+      const node = fromDir.get(from[from.length - 1]);
+      if (!node) throw new FsError('not-found', from.join('/'));
+      const toDir = dirAt(to.slice(0, -1), true);
+      fromDir.delete(from[from.length - 1]);
+      toDir.set(to[to.length - 1], node);
+    },
+    async estimate() {
+      return { quota, usage: sizeOf(root) };
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------
+// OPFS backend
+
+type DirHandle = FileSystemDirectoryHandle & {
+  entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
+};
+type FileHandle = FileSystemFileHandle & {
+  move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+
+function isNotFound(err: unknown): boolean {
+  const name = (err as { name?: string } | null)?.name;
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+function wrap(err: unknown, path: string[]): never {
+  if (err instanceof FsError) throw err;
+  const name = (err as { name?: string } | null)?.name;
+  if (name === 'NotFoundError') throw new FsError('not-found', path.join('/'));
+  if (name === 'TypeMismatchError') throw new FsError('not-a-directory', path.join('/'));
+  if (name === 'InvalidModificationError') throw new FsError('not-empty', path.join('/'));
+  throw new FsError('io', `${path.join('/')}: ${(err as Error)?.message ?? String(err)}`);
+}
+
+export function createOpfsBackend(getRoot: () => Promise<FileSystemDirectoryHandle>, estimate: () => Promise<StorageEstimate>): FsBackend {
+  const dir = async (path: string[], create: boolean): Promise<DirHandle> => {
+    let h = await getRoot();
+    for (const seg of path) h = await h.getDirectoryHandle(seg, { create });
+    return h as DirHandle;
+  };
+  const handle = async (path: string[]): Promise<FileSystemHandle | null> => {
+    try {
+      const parent = await dir(path.slice(0, -1), false);
+      const name = path[path.length - 1];
+      try {
+        return await parent.getFileHandle(name);
+      } catch (err) {
+        if (!isNotFound(err)) throw err;
+        return await parent.getDirectoryHandle(name);
+      }
+    } catch (err) {
+      if (isNotFound(err)) return null;
+      throw err;
+    }
+  };
+  const writeInto = async (path: string[], fill: (w: FileSystemWritableFileStream) => Promise<void>) => {
+    const parent = await dir(path.slice(0, -1), true);
+    const file = await parent.getFileHandle(path[path.length - 1], { create: true });
+    const w = await file.createWritable({ keepExistingData: false });
+    try {
+      await fill(w);
+      await w.close();
+    } catch (err) {
+      await w.abort().catch(() => {});
+      throw err;
+    }
+  };
+  const copyTree = async (from: FileSystemHandle, toParent: FileSystemDirectoryHandle, name: string): Promise<void> => {
+    if (from.kind === 'file') {
+      const data = await (from as FileSystemFileHandle).getFile();
+      const target = await toParent.getFileHandle(name, { create: true });
+      const w = await target.createWritable({ keepExistingData: false });
+      await w.write(data);
+      await w.close();
+      return;
+    }
+    const target = await toParent.getDirectoryHandle(name, { create: true });
+    for await (const [childName, child] of (from as DirHandle).entries()) await copyTree(child, target, childName);
+  };
+
+  return {
+    async stat(path) {
+      try {
+        const h = await handle(path);
+        if (!h) return null;
+        if (h.kind === 'directory') return { kind: 'directory', size: 0, lastModified: 0 };
+        const f = await (h as FileSystemFileHandle).getFile();
+        return { kind: 'file', size: f.size, lastModified: f.lastModified };
+      } catch (err) {
+        return wrap(err, path);
+      }
+    },
+    async list(path) {
+      try {
+        const h = await dir(path, false);
+        const out: FsEntry[] = [];
+        for await (const [name, child] of h.entries()) {
+          const size = child.kind === 'file' ? (await (child as FileSystemFileHandle).getFile()).size : 0;
+          out.push({ name, kind: child.kind, size });
+        }
+        return out;
+      } catch (err) {
+        return wrap(err, path);
+      }
+    },
+    async mkdir(path) {
+      try {
+        await dir(path, true);
+      } catch (err) {
+        wrap(err, path);
+      }
+    },
+    async read(path) {
+      try {
+        const parent = await dir(path.slice(0, -1), false);
+        return await (await parent.getFileHandle(path[path.length - 1])).getFile();
+      } catch (err) {
+        return wrap(err, path);
+      }
+    },
+    async write(path, data) {
+      try {
+        await writeInto(path, (w) => w.write(data as FileSystemWriteChunkType));
+      } catch (err) {
+        wrap(err, path);
+      }
+    },
+    async concat(target, parts) {
+      try {
+        const files: File[] = [];
+        for (const p of parts) {
+          const parent = await dir(p.slice(0, -1), false);
+          files.push(await (await parent.getFileHandle(p[p.length - 1])).getFile());
+        }
+        await writeInto(target, async (w) => {
+          for (const f of files) await w.write(f);
+        });
+      } catch (err) {
+        wrap(err, target);
+      }
+    },
+    async remove(path, recursive) {
+      try {
+        const parent = await dir(path.slice(0, -1), false);
+        await parent.removeEntry(path[path.length - 1], { recursive });
+      } catch (err) {
+        wrap(err, path);
+      }
+    },
+    async move(from, to) {
+      try {
+        const h = await handle(from);
+        if (!h) throw new FsError('not-found', from.join('/'));
+        const toParent = await dir(to.slice(0, -1), true);
+        const name = to[to.length - 1];
+        const fh = h as FileHandle;
+        if (h.kind === 'file' && typeof fh.move === 'function') {
+          await toParent.removeEntry(name, { recursive: true }).catch(() => {});
+          await fh.move(toParent, name);
+          return;
+        }
+        // Directories (and engines without move): copy, then remove the source.
+        await toParent.removeEntry(name, { recursive: true }).catch(() => {});
+        await copyTree(h, toParent, name);
+        const fromParent = await dir(from.slice(0, -1), false);
+        await fromParent.removeEntry(from[from.length - 1], { recursive: true });
+      } catch (err) {
+        wrap(err, from);
+      }
+    },
+    async estimate() {
+      const e = await estimate();
+      return { quota: e.quota ?? 0, usage: e.usage ?? 0 };
+    },
+  };
+}
+
+/** The browser's file system: OPFS where the browser has it, memory otherwise. */
+export function createBrowserFileSystem(): FileSystemApi {
+  const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
+  if (storage && typeof storage.getDirectory === 'function') {
+    let rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
+    return createFileSystem(
+      createOpfsBackend(
+        () => (rootPromise ??= storage.getDirectory()),
+        () => storage.estimate(),
+      ),
+    );
+  }
+  return createFileSystem(createMemoryBackend());
+}
