@@ -1,0 +1,17 @@
+/** The scroll step that lists pass on: offset (y below 0 as the content moves up) and size. */
+export interface ListScrollEvent {
+  contentOffset: { x: number; y: number };
+  contentSize: { width: number; height: number };
+}
+
+export function scrollEventOf(el: HTMLElement): ListScrollEvent {
+  return {
+    contentOffset: { x: -el.scrollLeft, y: -el.scrollTop },
+    contentSize: { width: el.scrollWidth, height: el.scrollHeight },
+  };
+}
+
+/** Distance in px from the bottom of the view to the end of the content. */
+export function distanceToEnd(el: HTMLElement): number {
+  return el.scrollHeight - el.scrollTop - el.clientHeight;
+}

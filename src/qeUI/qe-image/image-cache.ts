@@ -1,0 +1,103 @@
+import { md5Hex } from '@/common/cipher';
+import { imageCache, isRasterDataUrl } from '@/platform/imagecache';
+import { PLACEHOLDER } from './placeholder';
+
+export { PLACEHOLDER };
+
+/** The cache key of a picture URL: "c-img-" + the lowercase MD5 of the URL. */
+export function cacheKey(url: string): string {
+  try {
+    return 'c-img-' + md5Hex(url);
+  } catch {
+    return 'c-img-' + url;
+  }
+}
+
+const RASTER_TYPES = new Set(['image/png', 'image/jpeg', 'image/jpg', 'image/gif', 'image/webp']);
+
+function mediaType(contentType: string | null): string {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase();
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let bin = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) bin += String.fromCharCode(...bytes.subarray(i, i + step));
+  return btoa(bin);
+}
+
+/**
+ * What a download of `url` gives: the picture as a raster data URL, or the placeholder.
+ * Only a usable picture is returned as `stored`; the placeholder is never cached.
+ */
+export async function fetchPicture(url: string): Promise<{ picture: string; stored: boolean }> {
+  const none = { picture: PLACEHOLDER, stored: false };
+  if (!/^https?:\/\//i.test(url) && !url.startsWith('/')) return none;
+  let res: Response;
+  try {
+    res = await fetch(url, { method: 'GET' });
+  } catch {
+    return none;
+  }
+  const type = mediaType(res.headers.get('content-type'));
+  if (res.status !== 200 || !type || type === 'application/json' || type === 'text/html') return none;
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await res.arrayBuffer());
+  } catch {
+    return none;
+  }
+  if (!bytes.length) return none;
+  let picture: string;
+  if (type === 'text/plain') {
+    // Some picture servers send the data-URL text itself.
+    try {
+      picture = new TextDecoder('utf-8', { fatal: true }).decode(bytes).trim();
+    } catch {
+      return none;
+    }
+  } else if (RASTER_TYPES.has(type)) {
+    picture = `data:${type === 'image/jpg' ? 'image/jpeg' : type};base64,${toBase64(bytes)}`;
+  } else {
+    return none;
+  }
+  return isRasterDataUrl(picture) ? { picture, stored: true } : none;
+}
+
+const inFlight = new Map<string, Promise<string>>();
+
+/** `getHttpPng`: downloads `url` and stores a usable picture under its key. */
+export function getHttpPng(url: string): Promise<string> {
+  const running = inFlight.get(url);
+  if (running) return running;
+  const job = (async () => {
+    const { picture, stored } = await fetchPicture(url);
+    if (stored) {
+      try {
+        await imageCache().put(cacheKey(url), picture);
+      } catch (err) {
+        console.warn('image cache: could not store a picture', err);
+      }
+    }
+    return picture;
+  })().finally(() => inFlight.delete(url));
+  inFlight.set(url, job);
+  return job;
+}
+
+/** The stored copy of `url`, looked up without waiting when it is recently used. */
+export function cachedSync(url: string): string | null {
+  return imageCache().peek(cacheKey(url));
+}
+
+export async function cachedCopy(url: string): Promise<string | null> {
+  try {
+    return await imageCache().get(cacheKey(url));
+  } catch {
+    return null;
+  }
+}
+
+export function dropCopy(url: string): Promise<void> {
+  return imageCache().remove(cacheKey(url)).catch(() => undefined);
+}
