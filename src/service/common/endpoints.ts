@@ -26,7 +26,7 @@ export const PORTRAIT_PATH = '/appuser/portrait';
 
 const get = (path: string): Endpoint => ({ path, method: 'GET' });
 const post = (path: string): Endpoint => ({ path, method: 'POST' });
-const ours = (e: Endpoint): Endpoint => ({ ...e, ours: true });
+const ours = (e: Endpoint): Endpoint & { ours: true } => ({ ...e, ours: true });
 
 export const endpoints = {
   // App and configuration
@@ -108,63 +108,19 @@ export const endpoints = {
 
 export type EndpointKey = keyof typeof endpoints;
 
-/** The service functions, each with the endpoint key it calls. */
-export const serviceEndpointKeys = {
-  getAppConfig: 'getAppConfig',
-  checkUpdate: 'checkUpdate',
-  getTypeListApi: 'getTypeListApi',
-  getDayCover: 'getDayCover',
-  getListDataApi: 'getListDataApi',
-  v10getHitsListApi: 'v10getHitsListApi',
-  getHitsDataApi: 'getHitsDataApi',
-  getTopicDataWithVodApi: 'getTopicDataWithVodApi',
-  getSearchDataApi: 'v10SearchPath',
-  getDetailDataApi: 'getDetailDataApi',
-  setScoreApi: 'setScoreApi',
-  apiDigg: 'apiDigg',
-  getJsonRealPath: 'getJsonRealPath',
-  setULogApi: 'setULogApi',
-  buyPopedomCheckApi: 'buyPopedomCheckApi',
-  buyPopedomApi: 'buyPopedomApi',
-  danmuPost: 'danmuPost',
-  getDanmu: 'getDanmu',
-  getCommentListApi: 'getCommentListApi',
-  CommentSaveDataApi: 'CommentSaveDataApi',
-  v10CommentDelApi: 'v10CommentDelApi',
-  v10CommentZanApi: 'v10CommentZanApi',
-  v10CommentReportApi: 'v10CommentReportApi',
-  getGBookDataApi: 'getGBookDataApi',
-  GBookGBookHitPath: 'GBookGBookHitPath',
-  checkLogin: 'checkLogin',
-  Login: 'Login',
-  Reg: 'Reg',
-  getPhoneLoginCode: 'getPhoneLoginCode',
-  phoneLogin: 'phoneLogin',
-  wxLogin: 'wxLogin',
-  codeLogin: 'codeLogin',
-  loginOut: 'loginOut',
-  setUserInfo: 'setUserInfo',
-  getTempQrCodeApi: 'v10GetTempQrCode',
-  getFriendDataListApi: 'getFriendDataListApi',
-  setAddFriendApi: 'setAddFriendApi',
-  setDelFriendApi: 'setDelFriendApi',
-  getShortUrl: 'getShortUrl',
-  getQrCodeApi: 'getQrCodeApi',
-  setPlogApi: 'setPlogApi',
-  visitApi: 'visitApi',
-  getUpgradeListApi: 'getUpgradeListApi',
-  upgradeDataApi: 'upgradeDataApi',
-  buyApi: 'buyApi',
-  goPayApi: 'goPayApi',
-  getOrderApiInfoApi: 'getOrderApiInfoApi',
-  getOrderApiListDataApi: 'getOrderApiListDataApi',
-  goOperateOrder: 'goOperateOrder',
-  exchangeNumber: 'exchangeNumber',
-  setCash: 'setCash',
-  getCashList: 'getCashList',
-  getPlogApiListDataApi: 'getPlogApiListDataApi',
-  getRewardListApi: 'getRewardListApi',
-} as const satisfies Record<string, EndpointKey>;
+/** Service functions whose name differs from the key they call. */
+const renamed = { getSearchDataApi: 'v10SearchPath', getTempQrCodeApi: 'v10GetTempQrCode' } as const;
+
+type OursKey = { [K in EndpointKey]: (typeof endpoints)[K] extends { ours: true } ? K : never }[EndpointKey];
+type CatalogueName = Exclude<EndpointKey, OursKey | (typeof renamed)[keyof typeof renamed]> | keyof typeof renamed;
+
+/** The 54 service functions of the catalogue, each with the endpoint key it calls. */
+export const serviceEndpointKeys = Object.fromEntries([
+  ...Object.entries(endpoints)
+    .filter(([key, e]) => !('ours' in e) && !Object.values(renamed).includes(key as never))
+    .map(([key]) => [key, key]),
+  ...Object.entries(renamed),
+]) as Record<CatalogueName, EndpointKey>;
 
 export type ServiceName = keyof typeof serviceEndpointKeys;
 
