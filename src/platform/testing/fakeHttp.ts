@@ -9,6 +9,8 @@ export interface FakeFile {
   noRange?: boolean;
   /** Fixed answer status (the body is then empty). */
   status?: number;
+  /** Sends no Content-Length (the size is known only at the end). */
+  noLength?: boolean;
   /** Fails this many requests with 500 before answering. */
   failTimes?: number;
 }
@@ -60,7 +62,7 @@ export function fakeHttp(files: Record<string, FakeFile>, opts: { chunk?: number
       status = 206;
       h.set('Content-Range', `bytes ${start}-${body.length - 1}/${body.length}`);
     }
-    h.set('Content-Length', String(body.length - start));
+    if (!file.noLength) h.set('Content-Length', String(body.length - start));
     const signal = init?.signal;
     let at = start;
     const stream = new ReadableStream<Uint8Array>({

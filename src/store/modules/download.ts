@@ -1,4 +1,11 @@
-import { requireNativePlugin } from '@/platform';
+import { markRaw } from 'vue';
+import {
+  loadNativeDownloader,
+  startEpisodeDownload,
+  useDriver,
+  type EpisodeDownload,
+} from '@/utils/download';
+import { DOWNLOAD_KEY, joinRecord, readList, setM3U8DownLoad, splitRecord } from '@/utils/common';
 import type { Rec, StoreModule } from '../types';
 
 export interface DownloadState {
@@ -12,16 +19,31 @@ const download: StoreModule<DownloadState> = {
   state: () => ({ downloader: null, isListener: false, taskIds: {}, maxDownload: 3 }),
   getters: { maxDownload: (s) => s.maxDownload },
   mutations: {
+    /** Loads the native downloader; which plugin is present decides the driver. */
     initDownLoader(s) {
-      s.downloader = requireNativePlugin('Lumo-M3U8Downloader');
+      const found = loadNativeDownloader();
+      s.downloader = found ? markRaw(found.plugin) : null;
+      if (found) useDriver(found.id);
     },
+    /**
+     * A new run has no listener and no platform tasks yet, and the downloader brings back
+     * the tasks of the last run paused: records left running are marked paused to match.
+     */
     clearDownState(s) {
       s.isListener = false;
       s.taskIds = {};
+      for (const text of readList(DOWNLOAD_KEY)) {
+        const f = splitRecord(text);
+        if (f[8] === '0') {
+          f[8] = '4';
+          setM3U8DownLoad(joinRecord(f), 1);
+        }
+      }
     },
     setListener: (s, v: boolean) => void (s.isListener = !!v),
-    m3u8DownLoad(_s, _rec: Rec) {
-      // Filled in by the download drivers.
+    /** Starts one episode whose record is stored; its progress moves the record along. */
+    m3u8DownLoad(_s, rec: Rec) {
+      void startEpisodeDownload(rec as EpisodeDownload);
     },
     getRealPath(_s, _payload: Rec) {
       // Filled in by the play-address resolver.

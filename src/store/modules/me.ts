@@ -58,8 +58,10 @@ const me: StoreModule<MeState> = {
     SET_SELF_COMMENT_COUNT: (s, v: unknown) => void (s.commentCountSelf = Number(v) || 0),
     /** Replaces the download records and writes them to storage `M3U8DownLoad`. */
     SET_M3U8_DOWNLOAD_LIST(s, list: string[]) {
-      s.M3U8downLoadList = Array.isArray(list) ? [...list] : [];
-      platform.storage.setStorageSync('M3U8DownLoad', s.M3U8downLoadList);
+      const next = Array.isArray(list) ? [...list] : [];
+      s.M3U8downLoadList = next;
+      // The plain array, not the reactive one: storage keeps structured clones.
+      platform.storage.setStorageSync('M3U8DownLoad', next);
     },
   },
   actions: {
