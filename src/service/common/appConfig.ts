@@ -29,9 +29,9 @@ const isHttpLine = (line: string) => /^https?:\/\/[^/\s]+/i.test(line);
 export function candidateLines(): string[] {
   const stored = platform.storage.getStorageSync<unknown>('domain_list');
   const listed = Array.isArray(stored) ? stored.map(String) : typeof stored === 'string' ? stored.split(',') : [];
-  // The server's list sets where every later request goes: only http(s) lines are tried.
-  const lines = listed.map((l) => l.trim().replace(/\/+$/, '')).filter(isHttpLine);
-  return [String(app.$__i ?? ''), ...lines];
+  // A line sets where every later request goes: only http(s) lines are tried.
+  const lines = listed.map((l) => l.trim().replace(/\/+$/, ''));
+  return [String(app.$__i ?? ''), ...lines].filter(isHttpLine);
 }
 
 /** A line answers when the probe gets status 200 and a body with code 1. */
