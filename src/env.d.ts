@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_MERLO_KEY: string;
   /** The platform identifier of the app. */
   readonly VITE_APP_ID: string;
+  /** Host of the outside play-address source (empty: none). */
+  readonly VITE_JSON_SOURCE_HOST: string;
 }
 
 interface ImportMeta {

@@ -7,10 +7,14 @@ import { createMemoryStorage } from './storage';
 import { browserSystem } from './system';
 import { overlayUi } from './ui/overlays';
 import { pageStack } from './pages/stack';
+import { sql, type SqlApi } from './sql';
+import { createSimulatedUpdater, UPDATER_ID } from './updater';
+import { attribution, type AttributionApi } from './attribution';
 import type { PagesApi, StorageApi, SystemApi, UiApi } from './types';
 import { createBrowserFileSystem, type FileSystemApi } from './fs';
 import { createDownloader, type DownloaderApi } from './downloader';
 import { createDownloaderPlugins } from './drivers/downloaders';
+import { ADMOB_ID, createSimulatedAdMob, createSimulatedAds, defaultAdMediaUrl, type AdsApi } from './ads';
 
 export * from './types';
 export type { EventsApi } from './events';
@@ -21,10 +25,15 @@ export interface Platform {
   ui: UiApi;
   pages: PagesApi;
   events: EventsApi;
+  /** The local SQL database (the reply cache). */
+  sql: SqlApi;
+  attribution: AttributionApi;
   /** The phone's file system ("_downloads/…", "_doc/…"). */
   fs: FileSystemApi;
   /** Background download tasks into `fs`. */
   downloader: DownloaderApi;
+  /** The platform's own ads (rewarded video, interstitial, full-screen video, content page). */
+  ads: AdsApi;
   /** Native plugins by id ("Prux-Dialog", "Gorv-UpDater", …); absent ones are null. */
   plugins: Record<string, unknown>;
 }
@@ -35,10 +44,15 @@ export const platform: Platform = {
   ui: overlayUi,
   pages: pageStack,
   events: createEvents(),
+  sql,
+  attribution,
   fs: createBrowserFileSystem(),
   downloader: createDownloader({ fs: () => platform.fs, storage: () => platform.storage }),
+  ads: createSimulatedAds({ mediaUrl: defaultAdMediaUrl }),
   plugins: {
+    [ADMOB_ID]: createSimulatedAdMob({ mediaUrl: defaultAdMediaUrl }),
     ...createDownloaderPlugins(() => platform.downloader),
+    [UPDATER_ID]: createSimulatedUpdater(() => platform.ui),
   },
 };
 
