@@ -1,0 +1,140 @@
+/**
+ * The development API server: one Fastify instance per API line. `buildServer` makes a line;
+ * lines built with the same hub share one state (as several lines in front of one database),
+ * while each keeps its own failure switches.
+ */
+import Fastify, { type FastifyInstance } from 'fastify';
+import cookie from '@fastify/cookie';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { decipher } from '@/common/cipher';
+import { createHub, type Hub } from './hub';
+import { Refusal, baseOf, fillBase, type Params } from './lib/http';
+import type { DevSettings } from './settings';
+import devRoutes from './routes/dev';
+import configRoutes from './routes/config';
+import catalogueRoutes from './routes/catalogue';
+import playRoutes from './routes/play';
+import communityRoutes from './routes/community';
+import accountRoutes from './routes/account';
+import socialRoutes from './routes/social';
+import walletRoutes from './routes/wallet';
+import staticRoutes from './routes/static';
+
+export interface BuildOptions {
+  /** Name of the line ("primary", "second"); each line has its own failure switches. */
+  label?: string;
+  /** Seed of the fixtures (ignored when a hub is given). */
+  seed?: number;
+  /** Share state with other lines. */
+  hub?: Hub;
+  settings?: Partial<DevSettings>;
+  logger?: boolean;
+}
+
+export interface RouteContext {
+  hub: Hub;
+  label: string;
+  /** Base address used when a request carries no usable Host header. */
+  fallbackBase: string;
+}
+
+/** Origins of the app in development: 127.0.0.1 and localhost on any port. */
+export const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+
+function parseLenientJson(text: string): unknown {
+  if (!text.trim()) return {};
+  return JSON.parse(text);
+}
+
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const hub = opts.hub ?? createHub({ ...opts.settings, ...(opts.seed !== undefined ? { seed: opts.seed } : {}) });
+  const label = opts.label ?? 'primary';
+  const control = hub.control(label);
+  const ctx: RouteContext = { hub, label, fallbackBase: hub.lines[label === 'second' ? 1 : 0] ?? hub.lines[0] };
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 4 * 1024 * 1024, forceCloseConnections: true });
+
+  await app.register(cookie);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin) ? (origin ?? false) : false),
+    credentials: true,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 10 } });
+
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseLenientJson(String(body)));
+    } catch {
+      done(new Refusal('请求数据不是有效的 JSON'), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  app.decorateRequest('input', null as unknown as Params);
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/__dev/')) return;
+    if (await control.apply(req, reply)) return reply;
+  });
+
+  app.addHook('preHandler', async (req) => {
+    const query = (req.query ?? {}) as Params;
+    const body = req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (req.body as Params) : {};
+    req.input = { ...openEnciphered(query, hub.key), ...openEnciphered(body, hub.key) };
+  });
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send({ code: err.code, msg: err.message, ...err.extra });
+    const status = (err as { statusCode?: number }).statusCode;
+    if (status && status < 500) return reply.code(status).send({ code: 0, msg: (err as Error).message });
+    req.log.error(err);
+    return reply.code(500).send({ code: 0, msg: '服务器内部错误' });
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string') return payload;
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (!/json|html|svg|text/.test(type)) return payload;
+    return fillBase(payload, baseOf(req, ctx.fallbackBase));
+  });
+
+  for (const register of [devRoutes, configRoutes, catalogueRoutes, playRoutes, communityRoutes, accountRoutes, socialRoutes, walletRoutes, staticRoutes]) {
+    register(app, ctx);
+  }
+
+  // The test media and their route come with the media files, when present.
+  const media = fileURLToPath(new URL('./routes/media.ts', import.meta.url));
+  if (existsSync(media)) {
+    const mod = (await import(/* @vite-ignore */ './routes/media.ts')) as { default?: (app: FastifyInstance, ctx: RouteContext) => unknown };
+    if (typeof mod.default === 'function') await app.register(async (scope) => mod.default?.(scope, ctx));
+  }
+
+  return app;
+}
+
+/** Replaces {`encrypt_data`, `encrypt_state` 1} by the fields it carries. */
+function openEnciphered(fields: Params, key: string): Params {
+  if (!fields || String(fields.encrypt_state) !== '1' || typeof fields.encrypt_data !== 'string') return fields ?? {};
+  let text: string;
+  try {
+    text = decipher(fields.encrypt_data, key);
+  } catch {
+    throw new Refusal('请求数据无法解密');
+  }
+  let inner: unknown;
+  try {
+    inner = JSON.parse(text);
+  } catch {
+    throw new Refusal('请求数据不是有效的 JSON');
+  }
+  if (!inner || typeof inner !== 'object' || Array.isArray(inner)) throw new Refusal('请求数据不是有效的记录');
+  return inner as Params;
+}

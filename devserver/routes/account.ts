@@ -1,0 +1,268 @@
+/** Login in every form, registration, the session, the profile, the avatar and the identity card. */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
+import { randomBytes } from 'node:crypto';
+import type { RouteContext } from '../app';
+import { PORTRAIT_PATH } from '@/service/common/endpoints';
+import { hashPassword, verifyPassword } from '../lib/password';
+import { currentUser, int, needUser, refuse, sessionOf, startSession, str, throttle, type Params, SESSION_COOKIE } from '../lib/http';
+import { api } from '../lib/route';
+import { buildConfig } from './config';
+import { nowSeconds, type DevState, type User } from '../state';
+
+const MD5_HEX = /^[0-9a-f]{32}$/;
+const USER_NAME = /^[A-Za-z0-9_\u4e00-\u9fa5]{3,20}$/;
+const PHONE = /^1\d{10}$/;
+/** Failed password logins allowed per account in a window, and the window. */
+const LOGIN_FAILURES = 5;
+const LOGIN_WINDOW_MS = 10 * 60000;
+const PHONE_CODE_TTL_MS = 5 * 60000;
+const PHONE_CODE_SPACING_MS = 60000;
+/** How long an identity card logs in after it was shown. */
+export const ID_CARD_TTL_MS = 10 * 60000;
+
+export default function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const st = () => ctx.hub.state;
+
+  const login = (req: FastifyRequest, reply: FastifyReply, user: User, msg = '登录成功') => {
+    const state = st();
+    user.user_login_time = nowSeconds();
+    startSession(state, reply, user.user_id, sessionOf(state, req));
+    return { code: 1, msg, info: state.publicUser(user), point: user.user_points };
+  };
+
+  /** An inviter's code gives the inviter the registration reward once. */
+  const applyInvitation = (state: DevState, user: User, code: unknown, req: FastifyRequest) => {
+    const inviter = state.findUserByCode(str(code, 20));
+    if (!inviter || inviter.user_id === user.user_id) return;
+    user.user_pid = inviter.user_id;
+    const reward = int(buildConfig(ctx.hub, req).invite_reg_points);
+    if (reward > 0) {
+      inviter.user_points += reward;
+      state.addPlog(inviter.user_id, reward, '邀请好友注册', 14);
+    }
+  };
+
+  api(app, 'checkLogin', (_p, req) => {
+    const state = st();
+    const user = currentUser(state, req);
+    if (!user) return { code: 0, msg: '未登录', info: {} };
+    return { code: 1, msg: 'ok', info: state.publicUser(user), point: user.user_points };
+  });
+
+  api(app, 'Login', (p, req, reply) => {
+    const state = st();
+    const name = str(p.user_name, 40).trim();
+    const pwd = str(p.user_pwd, 64).toLowerCase();
+    if (!name || !pwd) throw refuse('请输入账号和密码');
+    const key = `login:${name.toLowerCase()}`;
+    const fail = state.failures.get(key);
+    const now = Date.now();
+    if (fail && now - fail.since < LOGIN_WINDOW_MS && fail.count >= LOGIN_FAILURES) throw refuse('密码错误次数过多，请10分钟后再试');
+    const user = state.findUserByName(name);
+    if (!user || !user.passwordHash || !MD5_HEX.test(pwd) || !verifyPassword(pwd, user.passwordHash)) {
+      const next = fail && now - fail.since < LOGIN_WINDOW_MS ? { count: fail.count + 1, since: fail.since } : { count: 1, since: now };
+      state.failures.set(key, next);
+      throw refuse('账号或密码错误');
+    }
+    state.failures.delete(key);
+    return login(req, reply, user);
+  });
+
+  api(app, 'Reg', (p, req, reply) => {
+    const state = st();
+    const name = str(p.user_name, 40).trim();
+    const pwd = str(p.user_pwd, 64).toLowerCase();
+    const pwd2 = str(p.user_pwd2, 64).toLowerCase();
+    if (!USER_NAME.test(name)) throw refuse('账号须为3到20位字母、数字、下划线或汉字');
+    if (!MD5_HEX.test(pwd)) throw refuse('密码格式有误');
+    if (pwd !== pwd2) throw refuse('两次输入的密码不一致');
+    if (pwd === 'd41d8cd98f00b204e9800998ecf8427e') throw refuse('密码不能为空');
+    if (state.findUserByName(name)) throw refuse('账号已被注册');
+    throttle(state, `reg:${req.ip}`, 3000, '注册太频繁，请稍后再试');
+    const user = state.createUser({ user_name: name, passwordHash: hashPassword(pwd), group_id: 2 });
+    applyInvitation(state, user, p.invitation_code, req);
+    return login(req, reply, user, '注册成功');
+  });
+
+  api(app, 'getPhoneLoginCode', (p) => {
+    const state = st();
+    const to = str(p.to, 20).trim();
+    if (!PHONE.test(to)) throw refuse('请输入正确的手机号');
+    const prev = state.phoneCodes.get(to);
+    if (prev && Date.now() - prev.sentAt < PHONE_CODE_SPACING_MS) throw refuse('验证码发送太频繁，请稍后再试');
+    const code = String(state.rng.int(100000, 999999));
+    state.phoneCodes.set(to, { code, expires: Date.now() + PHONE_CODE_TTL_MS, sentAt: Date.now(), tries: 0 });
+    return { code: 1, msg: '验证码已发送' };
+  });
+
+  /** Checks and spends a phone code; five wrong tries spend it too. */
+  const checkPhoneCode = (to: string, code: string) => {
+    const state = st();
+    const entry = state.phoneCodes.get(to);
+    if (!entry || entry.expires < Date.now()) throw refuse('验证码已过期，请重新获取');
+    if (entry.code !== code) {
+      entry.tries += 1;
+      if (entry.tries >= 5) state.phoneCodes.delete(to);
+      throw refuse('验证码错误');
+    }
+    state.phoneCodes.delete(to);
+  };
+
+  api(app, 'phoneLogin', (p, req, reply) => {
+    const state = st();
+    const to = str(p.to, 20).trim();
+    if (!PHONE.test(to)) throw refuse('请输入正确的手机号');
+    const code = str(p.code, 10).trim();
+    const openid = str(p.openid, 80).trim();
+    if (code) checkPhoneCode(to, code);
+    else {
+      // One-click login: the open id must come from the carrier check of this very number.
+      const token = openid ? state.oneClickTokens.get(openid) : undefined;
+      if (!token || token.phone !== to || token.expires < Date.now()) throw refuse('一键登录校验失败，请使用验证码登录');
+      state.oneClickTokens.delete(openid);
+    }
+    const current = currentUser(state, req);
+    if (str(p.ac) === 'bind') {
+      // Binding a phone to the logged-in account.
+      if (!current) throw refuse('请先登录');
+      const owner = state.findUserByName(to);
+      if (owner && owner.user_id !== current.user_id) throw refuse('该手机号已绑定其他账号');
+      current.user_phone = to;
+      return { code: 1, msg: '绑定成功', info: state.publicUser(current) };
+    }
+    let user = [...state.users.values()].find((u) => u.user_phone === to);
+    if (!user) {
+      user = state.createUser({ user_name: `u${to.slice(-8)}`, user_nick_name: `用户${to.slice(-4)}`, user_phone: to });
+      applyInvitation(state, user, p.invitation_code, req);
+    }
+    return login(req, reply, user);
+  });
+
+  api(app, 'wxLogin', (p, req, reply) => {
+    const state = st();
+    const type = str(p.type);
+    if (type !== 'weixin' && type !== 'qq') throw refuse('登录方式有误');
+    const code = str(p.code, 80);
+    const grant = state.oauthCodes.get(code);
+    // The provider's authorisation code is good once, for a short time.
+    if (!grant || grant.type !== type || grant.expires < Date.now()) throw refuse('授权失败，请重试');
+    state.oauthCodes.delete(code);
+    let user = [...state.users.values()].find((u) => u.openids[type] === grant.openid);
+    if (!user) {
+      user = state.createUser({ user_name: `${type}_${randomBytes(4).toString('hex')}`, user_nick_name: grant.name, openids: { [type]: grant.openid } });
+      applyInvitation(state, user, p.invitation_code, req);
+    }
+    return login(req, reply, user);
+  });
+
+  api(app, 'codeLogin', (p, req, reply) => {
+    const state = st();
+    if (str(p.type) !== 'qrcode') throw refuse('二维码无效');
+    const user = state.user(int(p.user_id));
+    if (!user || user.user_name !== str(p.user_name) || user.user_invitation_code !== str(p.user_invitation_code)) throw refuse('二维码无效');
+    // Only a card that its owner had the server draw lately logs in, and only once.
+    const card = state.idCards.get(user.user_id);
+    if (!card || card.expires < Date.now()) throw refuse('二维码已过期，请在原设备刷新身份卡');
+    state.idCards.delete(user.user_id);
+    return login(req, reply, user);
+  });
+
+  api(app, 'loginOut', (_p, req, reply) => {
+    const state = st();
+    const s = sessionOf(state, req);
+    if (s) state.sessions.delete(s.id);
+    reply.clearCookie(SESSION_COOKIE, { path: '/' });
+    return { code: 1, msg: '已退出登录' };
+  });
+
+  api(app, 'setUserInfo', (p, req) => {
+    const state = st();
+    const user = needUser(state, req);
+    // eslint-disable-next-line no-control-regex
+    const clean = (v: unknown, max: number) => str(v, max * 4).replace(/[\u0000-\u001f\u007f]/g, '').trim();
+    const nick = clean(p.nickName, 20);
+    if (p.nickName !== undefined && (!nick || nick.length > 20)) throw refuse('昵称须为1到20个字');
+    const birthday = str(p.birthday, 10);
+    if (birthday && !(/^\d{4}-\d{2}-\d{2}$/.test(birthday) && !Number.isNaN(Date.parse(birthday)))) throw refuse('生日格式有误');
+    const gender = str(p.gender);
+    if (gender && gender !== '0' && gender !== '1') throw refuse('性别有误');
+    const signature = clean(p.signature, 60);
+    if (signature.length > 60) throw refuse('签名不能超过60个字');
+    if (nick) user.user_nick_name = nick;
+    if (p.birthday !== undefined) user.user_birthday = birthday;
+    if (gender) user.user_gender = Number(gender);
+    if (p.signature !== undefined) user.user_signature = signature;
+    return { code: 1, msg: '保存成功', info: state.publicUser(user) };
+  });
+
+  api(app, 'v10GetTempQrCode', async (p, req) => {
+    const state = st();
+    const user = needUser(state, req);
+    const text = str(p.data, 3000);
+    if (!text) throw refuse('身份卡内容为空');
+    state.idCards.set(user.user_id, { expires: Date.now() + ID_CARD_TTL_MS });
+    const data = await QRCode.toDataURL(text, { margin: 1, width: 360, errorCorrectionLevel: 'M' });
+    return { code: 1, msg: 'ok', data, expires_in: ID_CARD_TTL_MS / 1000 };
+  });
+
+  api(app, 'autoReg', (p, req, reply) => {
+    const state = st();
+    const current = currentUser(state, req);
+    if (current) return { code: 1, msg: 'ok', info: state.publicUser(current), point: current.user_points };
+    const device = str(p.imei || req.headers.imei || req.headers.deviceid, 80).trim();
+    if (!device) throw refuse('缺少设备标识');
+    // A device gets back only its own automatic account, never one with a password or phone.
+    let user = [...state.users.values()].find((u) => u.deviceId === device && !u.passwordHash && !u.user_phone);
+    if (!user) {
+      throttle(state, `autoreg:${req.ip}`, 2000, '注册太频繁，请稍后再试');
+      const id = state.nextId.user + 1;
+      user = state.createUser({ user_name: `guest${id}`, user_nick_name: `游客${id}`, group_id: 1, deviceId: device });
+      applyInvitation(state, user, p.invitation_code, req);
+    }
+    return login(req, reply, user);
+  });
+
+  // The avatar upload: multipart, picture in "file"; the answer is an apiReply as JSON text.
+  app.post(PORTRAIT_PATH, async (req, reply) => {
+    const state = st();
+    const user = currentUser(state, req);
+    const send = (body: Params) => reply.type('text/plain; charset=utf-8').send(JSON.stringify(body));
+    if (!user) return send({ code: 0, msg: '请先登录' });
+    if (!req.isMultipart()) return send({ code: 0, msg: '请选择图片' });
+    let file;
+    try {
+      file = await req.file();
+    } catch {
+      return send({ code: 0, msg: '图片不能超过2MB' });
+    }
+    if (!file || file.fieldname !== 'file') return send({ code: 0, msg: '请选择图片' });
+    let data: Buffer;
+    try {
+      data = await file.toBuffer();
+    } catch {
+      return send({ code: 0, msg: '图片不能超过2MB' });
+    }
+    const type = pictureType(data);
+    if (!type) return send({ code: 0, msg: '只支持 PNG、JPEG、GIF 或 WebP 图片' });
+    const name = `${user.user_id}-${randomBytes(4).toString('hex')}.${type.split('/')[1]}`;
+    state.portraits.set(name, { type, data });
+    user.user_portrait = `{{BASE}}/static/portrait/${name}`;
+    return send({ code: 1, msg: '上传成功', data: user.user_portrait, info: state.publicUser(user) });
+  });
+
+  app.get<{ Params: { name: string } }>('/static/portrait/:name', async (req, reply) => {
+    const pic = st().portraits.get(req.params.name);
+    if (!pic) return reply.code(404).send({ code: 0, msg: 'not found' });
+    return reply.type(pic.type).header('x-content-type-options', 'nosniff').send(pic.data);
+  });
+}
+
+/** The picture type by its first bytes, or null. */
+export function pictureType(data: Buffer): string | null {
+  if (data.length > 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
+  if (data.length > 6 && (data.subarray(0, 6).toString('latin1') === 'GIF87a' || data.subarray(0, 6).toString('latin1') === 'GIF89a')) return 'image/gif';
+  if (data.length > 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  return null;
+}

@@ -1,0 +1,219 @@
+/** Comments with replies, likes and reports; the guest book (feedback, film requests) and its captcha. */
+import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from '../app';
+import { clientIp, currentUser, ensureSession, int, needUser, pageOf, refuse, sessionOf, str, throttle, type Params } from '../lib/http';
+import { api } from '../lib/route';
+import { captchaSvg } from '../lib/svg';
+import { vodView } from '../lib/views';
+import { buildConfig } from './config';
+import { payTask } from './social';
+import { nowSeconds, type DevState } from '../state';
+
+const COMMENT_MAX = 500;
+const COMMENT_SPACING_MS = 5000;
+const CAPTCHA_CHARS = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+
+function ids(list: unknown): string[] {
+  return String(list ?? '')
+    .split(',')
+    .filter(Boolean);
+}
+
+function authorFields(state: DevState, userId: number): Params {
+  const u = state.user(userId);
+  if (!u) return { user_portrait: '', group_type: 0 };
+  const pub = state.publicUser(u);
+  return { user_portrait: u.user_portrait, group_type: pub.group_type, group_id: u.group_id, current_level_config: pub.current_level_config };
+}
+
+export default function communityRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const st = () => ctx.hub.state;
+
+  const replies = (id: number) => st().comments.filter((c) => c.comment_pid === id && c.comment_status === 1);
+
+  const commentView = (c: Params, withSub: boolean, withRecord: boolean): Params => {
+    const state = st();
+    const sub = withSub ? replies(Number(c.comment_id)) : [];
+    const out: Params = { ...c, ...authorFields(state, Number(c.user_id)), subtotal: replies(Number(c.comment_id)).length };
+    if (withSub) out.sub = sub.slice(0, 3).map((r) => ({ ...r, ...authorFields(state, Number(r.user_id)), subtotal: 0 }));
+    if (withRecord && Number(c.comment_mid) === 1) {
+      const vod = state.vods.get(Number(c.comment_rid));
+      if (vod && vod.vod_status === 1) out.data = vodView(state, vod, { playList: true });
+    }
+    return out;
+  };
+
+  api(app, 'getCommentListApi', (p) => {
+    const state = st();
+    const userId = int(p.userId);
+    let rows = state.comments.filter((c) => c.comment_status === 1);
+    if (userId) rows = rows.filter((c) => c.user_id === userId);
+    else {
+      const mid = int(p.mid, 1);
+      rows = rows.filter((c) => c.comment_mid === mid && c.comment_rid === int(p.rid) && c.comment_pid === int(p.pid));
+    }
+    if (!userId && int(p.pid) === 0) rows = [...rows].sort((a, b) => Number(b.comment_time) - Number(a.comment_time));
+    const page = pageOf(rows, p, 15, 60);
+    return { code: 1, msg: 'ok', total: rows.length, list: page.map((c) => commentView(c, int(p.pid) === 0 && !userId, !!userId)) };
+  });
+
+  api(app, 'CommentSaveDataApi', (p, req) => {
+    const state = st();
+    const user = needUser(state, req);
+    const config = buildConfig(ctx.hub, req);
+    if (!Number(config.comment_status)) throw refuse('评论功能已关闭');
+    const mid = int(p.comment_mid, 1);
+    const rid = int(p.comment_rid);
+    if (mid === 1 ? !state.vods.has(rid) : mid === 15 ? !state.gbook.some((g) => g.gbook_id === rid) : true) throw refuse('评论对象不存在');
+    const content = str(p.comment_content, COMMENT_MAX + 1).trim();
+    if (!content) throw refuse('评论内容不能为空');
+    if (content.length > COMMENT_MAX) throw refuse('评论内容太长');
+    const pid = int(p.comment_pid);
+    const parent = pid ? state.comments.find((c) => c.comment_id === pid && c.comment_status === 1) : undefined;
+    if (pid && (!parent || parent.comment_rid !== rid || parent.comment_mid !== mid)) throw refuse('回复的评论不存在');
+    throttle(state, `comment:${user.user_id}`, COMMENT_SPACING_MS, '评论太频繁，请稍后再试');
+    const audit = Number(config.comment_audit) ? 1 : 0;
+    const row: Params = {
+      comment_id: ++state.nextId.comment,
+      comment_mid: mid,
+      comment_rid: rid,
+      // A reply to a reply joins the thread of its top comment.
+      comment_pid: parent && Number(parent.comment_pid) ? Number(parent.comment_pid) : pid,
+      comment_type: int(p.comment_type, mid),
+      comment_status: audit ? 0 : 1,
+      comment_name: user.user_name,
+      // The author is the session's account; the name it shows is the account's own.
+      comment_nickname: user.user_nick_name || user.user_name,
+      comment_content: content,
+      comment_time: nowSeconds(),
+      comment_up: 0,
+      comment_down: 0,
+      comment_digg_id: '',
+      comment_report_id: '',
+      comment_reply: 0,
+      user_id: user.user_id,
+    };
+    state.comments.push(row);
+    const taskPoint = audit ? 0 : payTask(state, user, 12);
+    const parentId = Number(row.comment_pid);
+    return {
+      code: 1,
+      msg: audit ? '评论已提交，审核后显示' : '评论成功',
+      audit,
+      data: commentView(row, false, false),
+      subtotal: parentId ? replies(parentId).length : 0,
+      ...(taskPoint ? { task_point: taskPoint, point: user.user_points } : {}),
+    };
+  });
+
+  api(app, 'v10CommentDelApi', (p, req) => {
+    const state = st();
+    const user = needUser(state, req);
+    const c = state.comments.find((x) => x.comment_id === int(p.id) && x.comment_status !== -1);
+    if (!c) throw refuse('评论不存在');
+    if (c.user_id !== user.user_id) throw refuse('只能删除自己的评论');
+    c.comment_status = -1;
+    // Replies go with their comment.
+    for (const r of state.comments) if (r.comment_pid === c.comment_id) r.comment_status = -1;
+    const pid = Number(c.comment_pid);
+    return { code: 1, msg: '删除成功', subtotal: pid ? replies(pid).length : 0 };
+  });
+
+  api(app, 'v10CommentZanApi', (p, req) => {
+    const state = st();
+    const user = needUser(state, req);
+    const c = state.comments.find((x) => x.comment_id === int(p.id) && x.comment_status === 1);
+    if (!c) throw refuse('评论不存在');
+    const list = ids(c.comment_digg_id);
+    const mine = String(user.user_id);
+    const liked = list.includes(mine);
+    c.comment_digg_id = (liked ? list.filter((x) => x !== mine) : [...list, mine]).join(',');
+    c.comment_up = Math.max(0, Number(c.comment_up) + (liked ? -1 : 1));
+    return { code: 1, msg: liked ? '已取消点赞' : '点赞成功', data: { comment_up: c.comment_up, comment_digg_id: c.comment_digg_id } };
+  });
+
+  api(app, 'v10CommentReportApi', (p, req) => {
+    const state = st();
+    const user = needUser(state, req);
+    const c = state.comments.find((x) => x.comment_id === int(p.id) && x.comment_status === 1);
+    if (!c) throw refuse('评论不存在');
+    const list = ids(c.comment_report_id);
+    if (list.includes(String(user.user_id))) return { code: 1, msg: '您已举报过该评论', data: c.comment_report_id };
+    c.comment_report_id = [...list, String(user.user_id)].join(',');
+    return { code: 1, msg: '举报成功，我们会尽快处理', data: c.comment_report_id };
+  });
+
+  api(app, 'getGBookDataApi', (p, req) => {
+    const state = st();
+    const type = int(p.type);
+    let rows = state.gbook.filter((g) => g.gbook_type === type && g.gbook_status === 1);
+    if (type === 0) {
+      // Feedback is private: each account sees its own.
+      const user = currentUser(state, req);
+      rows = user ? rows.filter((g) => g.user_id === user.user_id) : [];
+    } else {
+      if (str(p.state) !== '') rows = rows.filter((g) => g.gbook_state === int(p.state));
+      if (int(p.user_id)) rows = rows.filter((g) => g.user_id === int(p.user_id));
+    }
+    rows = [...rows].sort((a, b) => Number(b.gbook_time) - Number(a.gbook_time));
+    const list = pageOf(rows, p, 15, 60).map((g) => ({
+      ...g,
+      user_portrait: state.user(Number(g.user_id))?.user_portrait ?? '',
+      comment_count: state.comments.filter((c) => c.comment_mid === 15 && c.comment_rid === g.gbook_id && c.comment_status === 1).length,
+    }));
+    return { code: 1, msg: 'ok', total: rows.length, list };
+  });
+
+  api(app, 'GBookGBookHitPath', (p) => {
+    const g = st().gbook.find((x) => x.gbook_id === int(p.gbook_id));
+    if (!g) throw refuse('数据不存在');
+    g.gbook_hits = Number(g.gbook_hits) + 1;
+    return { code: 1, msg: 'ok', data: { gbook_hits: g.gbook_hits } };
+  });
+
+  // The captcha picture: a fresh code for this client's session at every load.
+  api(app, 'getVerifyApi', (_p, req, reply) => {
+    const state = st();
+    const session = ensureSession(state, req, reply);
+    let code = '';
+    for (let i = 0; i < 4; i++) code += CAPTCHA_CHARS[state.rng.int(0, CAPTCHA_CHARS.length - 1)];
+    session.captcha = code;
+    return reply.header('cache-control', 'no-store').type('image/svg+xml').send(captchaSvg(code, state.rng));
+  });
+
+  api(app, 'gbookSave', (p, req) => {
+    const state = st();
+    const user = currentUser(state, req);
+    const type = int(p.gbook_type);
+    if (![0, 1, 3].includes(type)) throw refuse('类型有误');
+    const content = str(p.gbook_content, 1001).trim();
+    if (!content) throw refuse('内容不能为空');
+    if (content.length > 1000) throw refuse('内容太长');
+    if (p.verify !== undefined || type === 1) {
+      // A typed captcha is checked against this session's code, which is then spent.
+      const session = sessionOf(state, req);
+      const expected = session?.captcha ?? '';
+      if (session) session.captcha = '';
+      if (!expected || str(p.verify).trim().toUpperCase() !== expected) throw refuse('验证码错误');
+    }
+    throttle(state, `gbook:${user ? user.user_id : clientIp(req)}`, 10000, '提交太频繁，请稍后再试');
+    const row: Params = {
+      gbook_id: ++state.nextId.gbook,
+      gbook_rid: int(p.gbook_rid),
+      gbook_type: type,
+      gbook_status: 1,
+      gbook_state: 0,
+      gbook_name: user ? user.user_nick_name || user.user_name : '游客',
+      gbook_content: content,
+      gbook_reply: '',
+      gbook_reply_time: 0,
+      gbook_time: nowSeconds(),
+      gbook_hits: 0,
+      gbook_vod_actor: str(p.gbook_vod_actor, 100),
+      gbook_vod_type: str(p.gbook_vod_type, 40),
+      user_id: user ? user.user_id : 0,
+    };
+    state.gbook.push(row);
+    return { code: 1, msg: type === 1 ? '求片已提交' : '提交成功，感谢您的反馈', data: row };
+  });
+}

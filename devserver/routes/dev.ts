@@ -1,0 +1,103 @@
+/**
+ * Development switches under /__dev/ (never subject to the failure switches):
+ * - /__dev/fail?path=<path, endpoint key or *>&mode=timeout|is_error|malformed|404|silent|down[&times=N][&ms=M]
+ * - /__dev/fail?clear=1[&path=...]   lift the rules (all, or one path); /__dev/fail alone lists them
+ * - /__dev/reset                     fresh state on every line, all switches cleared
+ * - /__dev/config                    GET the configuration as sent; POST a partial record to merge
+ * - /__dev/login?user=<name>         log this client in as a fixture account
+ * - /__dev/session                   this client's session: user, captcha text
+ * - /__dev/sms?to=<phone>            the last verification code sent to a phone
+ * - /__dev/univerify?to=<phone>      stands in for the one-click login's cloud function: an open id
+ * - /__dev/oauth?type=weixin|qq[&name=] stands in for the provider: an authorisation code
+ * - /__dev/pay?order_id=<id>         the payment provider confirms an order
+ */
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { RouteContext } from '../app';
+import { FAULT_MODES, type FaultMode } from '../lib/faults';
+import { isRecord, deepMerge } from '../lib/merge';
+import { ensureSession, sessionOf, startSession, str, int, type Params } from '../lib/http';
+import { buildConfig } from './config';
+import { confirmPayment } from './wallet';
+
+export default function devRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const control = ctx.hub.control(ctx.label);
+
+  app.get('/__dev/fail', async (req, reply) => {
+    const q = req.query as Params;
+    if (q.clear !== undefined) {
+      control.clear(q.path ? str(q.path) : undefined);
+      return { code: 1, msg: 'cleared', line: ctx.label, rules: control.list() };
+    }
+    if (q.path === undefined && q.mode === undefined) return { code: 1, line: ctx.label, rules: control.list() };
+    const mode = str(q.mode) as FaultMode;
+    if (!FAULT_MODES.includes(mode)) return reply.code(400).send({ code: 0, msg: `mode must be one of ${FAULT_MODES.join(', ')}` });
+    const path = str(q.path) || '*';
+    control.set(path, mode, int(q.times), int(q.ms));
+    return { code: 1, msg: 'set', line: ctx.label, rules: control.list() };
+  });
+
+  app.get('/__dev/reset', async () => {
+    ctx.hub.reset();
+    return { code: 1, msg: 'reset' };
+  });
+
+  app.get('/__dev/config', async (req) => ({ code: 1, data: buildConfig(ctx.hub, req) }));
+  app.post('/__dev/config', async (req, reply) => {
+    const body = req.body;
+    if (!isRecord(body)) return reply.code(400).send({ code: 0, msg: 'POST a JSON record to merge into the configuration' });
+    const state = ctx.hub.state;
+    state.configOverrides = body.__replace ? (body.__replace as Record<string, unknown>) : deepMerge(state.configOverrides, body);
+    return { code: 1, msg: 'merged', data: buildConfig(ctx.hub, req) };
+  });
+
+  app.get('/__dev/login', async (req, reply) => {
+    const state = ctx.hub.state;
+    const q = req.query as Params;
+    const user = state.findUserByName(str(q.user));
+    if (!user) return reply.code(404).send({ code: 0, msg: 'no such account' });
+    startSession(state, reply, user.user_id, sessionOf(state, req));
+    return { code: 1, info: state.publicUser(user) };
+  });
+
+  app.get('/__dev/session', async (req, reply) => {
+    const state = ctx.hub.state;
+    const s = ensureSession(state, req, reply);
+    const user = s.userId ? state.user(s.userId) : undefined;
+    return { code: 1, data: { user: user ? state.publicUser(user) : null, captcha: s.captcha } };
+  });
+
+  app.get('/__dev/sms', async (req) => {
+    const to = str((req.query as Params).to);
+    const entry = ctx.hub.state.phoneCodes.get(to);
+    return entry ? { code: 1, data: entry.code } : { code: 0, msg: 'no code sent to this phone' };
+  });
+
+  app.get('/__dev/univerify', async (req, reply) => {
+    const to = str((req.query as Params).to);
+    if (!/^1\d{10}$/.test(to)) return reply.code(400).send({ code: 0, msg: 'to must be a mobile number' });
+    const openid = `uv_${randomBytes(12).toString('hex')}`;
+    ctx.hub.state.oneClickTokens.set(openid, { phone: to, expires: Date.now() + 5 * 60000 });
+    return { code: 1, data: { openid, phone: to } };
+  });
+
+  app.get('/__dev/oauth', async (req, reply) => {
+    const q = req.query as Params;
+    const type = str(q.type);
+    if (type !== 'weixin' && type !== 'qq') return reply.code(400).send({ code: 0, msg: 'type must be weixin or qq' });
+    const name = str(q.name, 40) || `${type === 'weixin' ? '微信' : 'QQ'}用户`;
+    const openid = str(q.openid, 64) || `${type}_${name}`;
+    const code = `oc_${randomBytes(12).toString('hex')}`;
+    ctx.hub.state.oauthCodes.set(code, { type, openid, name, expires: Date.now() + 5 * 60000 });
+    return { code: 1, data: { code, openid } };
+  });
+
+  app.get('/__dev/pay', async (req, reply) => {
+    const state = ctx.hub.state;
+    const id = int((req.query as Params).order_id);
+    const order = state.orders.find((o) => o.order_id === id);
+    if (!order) return reply.code(404).send({ code: 0, msg: 'no such order' });
+    const applied = confirmPayment(state, order);
+    return { code: 1, msg: applied ? 'paid' : 'already paid', data: { order_status: order.order_status } };
+  });
+}

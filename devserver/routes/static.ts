@@ -1,0 +1,72 @@
+/** Our own generated pictures and the small web pages the configuration links to. */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { RouteContext } from '../app';
+import { avatarSvg, escapeXml, iconSvg, posterSvg } from '../lib/svg';
+
+const svg = (reply: FastifyReply, body: string) => reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(body);
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeXml(title)}</title><style>body{font-family:sans-serif;margin:20px;line-height:1.6;color:#222}h1{font-size:20px}</style></head><body><h1>${escapeXml(title)}</h1>${body}</body></html>`;
+}
+
+export default function staticRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const st = () => ctx.hub.state;
+
+  app.get<{ Params: { kind: string; id: string } }>('/static/poster/:kind-:id.svg', async (req, reply) => {
+    const { kind, id } = req.params;
+    let title = `${kind} ${id}`;
+    if (kind === 'vod') title = st().vods.get(Number(id))?.vod_name ?? title;
+    if (kind === 'topic') title = String(st().topics.find((t) => String(t.topic_id) === id)?.topic_name ?? title);
+    return svg(reply, posterSvg(`${kind}${id}`, title));
+  });
+
+  app.get<{ Params: { kind: string; id: string } }>('/static/banner/:kind-:id.svg', async (req, reply) => {
+    const { kind, id } = req.params;
+    const title = kind === 'vod' ? (st().vods.get(Number(id))?.vod_name ?? id) : kind === 'share' ? 'Zorvane' : kind === 'task' ? '做任务 领金币' : `${kind} ${id}`;
+    return svg(reply, posterSvg(`b${kind}${id}`, title, 750, 350));
+  });
+  app.get('/static/banner/task.svg', async (_req, reply) => svg(reply, posterSvg('task', '做任务 领金币', 690, 180)));
+
+  app.get<{ Params: { album: string; n: string } }>('/static/wallpaper/:album-:n.svg', async (req, reply) => {
+    const name = st().vods.get(Number(req.params.album))?.vod_name ?? '';
+    return svg(reply, posterSvg(`w${req.params.album}-${req.params.n}`, `${name} ${req.params.n}`, 1080, 1920));
+  });
+
+  app.get<{ Params: { slot: string } }>('/static/ad/:slot.svg', async (req, reply) => {
+    return svg(reply, posterSvg(`ad${req.params.slot}`, `广告位 ${req.params.slot}`, 690, 260));
+  });
+
+  app.get<{ Params: { id: string } }>('/static/avatar/:id.svg', async (req, reply) => {
+    const user = st().user(Number(req.params.id));
+    return svg(reply, avatarSvg(`u${req.params.id}`, user?.user_nick_name ?? '?'));
+  });
+
+  // /static/icon/<name>-<rrggbb>[-on].svg: a line icon in a colour; "-on" draws it filled.
+  app.get<{ Params: { file: string } }>('/static/icon/:file', async (req, reply) => {
+    const m = /^([a-z]+)-([0-9a-fA-F]{6})(-on)?\.svg$/.exec(req.params.file);
+    const body = m ? iconSvg(m[1], `#${m[2]}`, !!m[3]) : null;
+    if (!body) return reply.code(404).send({ code: 0, msg: 'no such icon' });
+    return svg(reply, body);
+  });
+
+  app.get('/share/invite', async (req, reply) => {
+    const code = String((req.query as Record<string, unknown>).code ?? '').slice(0, 20);
+    return reply.type('text/html; charset=utf-8').send(page('邀请你加入 Zorvane', `<p>海量影视、短视频、短剧与壁纸。</p><p>邀请码：<b>${escapeXml(code)}</b></p>`));
+  });
+
+  const pages: Record<string, [string, string]> = {
+    'promo.html': ['活动中心', '<p>每日签到领金币，邀请好友得会员。</p>'],
+    'agreement.html': ['用户协议', '<p>这是开发环境的用户协议示例文本。</p>'],
+    'privacy.html': ['隐私政策', '<p>这是开发环境的隐私政策示例文本。本服务仅在本机运行。</p>'],
+    'card-shop.html': ['卡密商城', '<p>开发环境示例：卡密 ZV-VIP7-0001。</p>'],
+  };
+  app.get<{ Params: { file: string } }>('/web/:file', async (req, reply) => {
+    const entry = pages[req.params.file];
+    if (!entry) return reply.code(404).type('text/html; charset=utf-8').send(page('页面不存在', ''));
+    return reply.type('text/html; charset=utf-8').send(page(entry[0], entry[1]));
+  });
+
+  app.get('/download/:file', async (_req, reply) => reply.code(404).send({ code: 0, msg: '开发环境没有安装包' }));
+
+  app.get('/', async () => ({ code: 1, msg: 'Zorvane development API server', line: ctx.label }));
+}

@@ -1,0 +1,263 @@
+/**
+ * VIP plans, orders and payment, card codes, exchanges, cash-out and the ledgers. Prices come
+ * from the server's own plans; an order's plan is applied once, when its payment is confirmed.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from '../app';
+import { AGENT_REMARKS, DISCOUNT, GROUPS, SCALE, VIP_GROUP_ID, VIP_PLANS, planByType, type PlanKey } from '../fixtures/wallet';
+import { int, needUser, num, pageOf, refuse, str, throttle, type Params } from '../lib/http';
+import { api } from '../lib/route';
+import { escapeXml } from '../lib/svg';
+import { buildConfig } from './config';
+import { nowSeconds, type DevState, type Order, type User } from '../state';
+
+const PLAN_NAMES: Record<PlanKey, string> = { day: '天卡', week: '周卡', month: '月卡', year: '年卡' };
+
+/** Money price of a plan after the discount, to the cent. */
+export function moneyPrice(base: number): number {
+  return Math.round(base * DISCOUNT * 10) / 100;
+}
+
+/** Points price of a plan. */
+export function pointsPrice(base: number): number {
+  return base * SCALE;
+}
+
+/** Marks an order paid and applies its own plan, once. Returns false when it was paid already. */
+export function confirmPayment(state: DevState, order: Order): boolean {
+  if (order.order_status === 1) return false;
+  if (order.order_status !== 0) return false;
+  order.order_status = 1;
+  order.order_pay_time = nowSeconds();
+  const user = state.user(order.user_id);
+  if (user && !order.applied) {
+    order.applied = true;
+    if (order.plan === AGENT_REMARKS) user.user_tc = 1;
+    else {
+      const plan = planByType(order.plan);
+      if (plan) state.grantVip(user, plan[1].days);
+    }
+  }
+  return true;
+}
+
+function orderView(o: Order): Params {
+  return {
+    order_id: o.order_id,
+    order_code: o.order_code,
+    user_id: o.user_id,
+    order_status: o.order_status,
+    order_price: o.order_price.toFixed(2),
+    order_time: o.order_time,
+    order_pay_time: o.order_pay_time,
+    order_remarks: o.order_remarks,
+    order_pay_type: o.payment,
+  };
+}
+
+export default function walletRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const st = () => ctx.hub.state;
+
+  const ownOrder = (user: User, id: unknown, code?: unknown): Order => {
+    const o = st().orders.find((x) => x.order_id === int(id) && x.user_id === user.user_id);
+    if (!o || (code !== undefined && str(code) !== '' && str(code) !== o.order_code)) throw refuse('订单不存在');
+    return o;
+  };
+
+  api(app, 'getUpgradeListApi', () => ({ code: 1, msg: 'ok', list: GROUPS, discount: DISCOUNT, scale: SCALE }));
+
+  api(app, 'upgradeDataApi', (p, req) => {
+    const state = st();
+    const user = needUser(state, req);
+    if (int(p.group_id) !== VIP_GROUP_ID) throw refuse('会员组有误');
+    const key = str(p.long) as PlanKey;
+    const plan = VIP_PLANS[key];
+    if (!plan || plan.type !== int(p.type)) throw refuse('套餐有误');
+    // After a money payment the app asks for the plan again: the paid order has applied it already.
+    const paid = state.orders.find((o) => o.user_id === user.user_id && o.applied && !o.acknowledged && o.plan !== AGENT_REMARKS);
+    if (paid) {
+      paid.acknowledged = true;
+      return { code: 1, msg: '会员已开通', info: state.publicUser(user) };
+    }
+    const cost = pointsPrice(plan.base);
+    if (user.user_points < cost) throw refuse('金币不足，无法升级');
+    user.user_points -= cost;
+    state.grantVip(user, plan.days);
+    state.addPlog(user.user_id, -cost, `升级VIP会员-${PLAN_NAMES[key]}`, 7);
+    return { code: 1, msg: '升级成功', point: user.user_points, info: state.publicUser(user) };
+  });
+
+  api(app, 'buyApi', (p, req) => {
+    const state = st();
+    const user = needUser(state, req);
+    if (str(p.flag) === 'card') {
+      const no = str(p.card_no, 64);
+      if (!no) throw refuse('请输入卡密');
+      throttle(state, `card:${user.user_id}`, 2000, '操作太频繁，请稍后再试');
+      const card = state.cards.get(no);
+      if (!card) throw refuse('卡密不存在');
+      if (card.usedBy) throw refuse('卡密已被使用');
+      card.usedBy = user.user_id;
+      card.usedAt = nowSeconds();
+      if (card.vipDays) state.grantVip(user, card.vipDays);
+      if (card.points) {
+        user.user_points += card.points;
+        state.addPlog(user.user_id, card.points, '卡密充值', 9);
+      }
+      return { code: 1, msg: card.vipDays ? `兑换成功，VIP会员增加${card.vipDays}天` : `兑换成功，获得${card.points}金币`, point: user.user_points };
+    }
+    const remarks = int(p.remarks);
+    let price: number;
+    let text: string;
+    if (remarks === AGENT_REMARKS) {
+      const config = buildConfig(ctx.hub, req);
+      if (!Number(config.daili_pay_state)) throw refuse('代理开通暂未开放');
+      if (user.user_tc) throw refuse('您已是代理');
+      price = num(config.daili_pay_money);
+      text = '代理开通';
+    } else {
+      const plan = planByType(remarks);
+      if (!plan) throw refuse('套餐有误');
+      price = moneyPrice(plan[1].base);
+      text = `VIP会员-${PLAN_NAMES[plan[0]]}`;
+    }
+    throttle(state, `order:${user.user_id}`, 1000, '下单太频繁，请稍后再试');
+    // The price is the server's own; what the app shows is only a hint.
+    const order = state.newOrder(user.user_id, remarks, price, text);
+    return { code: 1, msg: '订单已生成', data: { order_code: order.order_code, order_id: order.order_id, order_price: order.order_price.toFixed(2) } };
+  });
+
+  api(app, 'goPayApi', (p, req) => {
+    const state = st();
+    const user = needUser(state, req);
+    const order = ownOrder(user, p.order_id, p.order_code);
+    if (order.order_status !== 0) throw refuse(order.order_status === 1 ? '订单已支付' : '订单已取消');
+    if (nowSeconds() - order.order_time > 86400) throw refuse('订单已过期');
+    const payment = str(p.payment, 40).toLowerCase();
+    const types = buildConfig(ctx.hub, req).pay_types;
+    const list = (Array.isArray(types) ? types : Object.values((types as Record<string, unknown>) ?? {})).map((x) => String(x).toLowerCase());
+    if (!list.includes(payment)) throw refuse('不支持该支付方式');
+    order.payment = payment;
+    // The provider reports the payment to this address (the simulated payment calls it on success).
+    const notify = `{{BASE}}/pay/notify?token=${order.payToken}`;
+    const info = { provider: payment.includes('weixin') ? 'wxpay' : 'alipay', order_code: order.order_code, order_id: order.order_id, amount: order.order_price.toFixed(2), subject: order.order_remarks, notify_url: notify };
+    if (payment.includes('weixin') || payment.includes('alipay')) return info;
+    return `<a href="{{BASE}}/pay/checkout?token=${order.payToken}">${escapeXml(order.order_remarks)}</a>`;
+  });
+
+  // The payment provider's side: the notify call and the checkout page of a browser payment.
+  const byToken = (token: unknown) => st().orders.find((o) => o.payToken === str(token, 64) && str(token) !== '');
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/pay/notify',
+    handler: async (req) => {
+      const q = { ...(req.query as Params), ...((req.body as Params) ?? {}) };
+      const order = byToken(q.token);
+      if (!order) return { code: 0, msg: '订单不存在' };
+      if (str(q.result) === 'fail') return { code: 1, msg: 'recorded' };
+      confirmPayment(st(), order);
+      return { code: 1, msg: 'success', data: { order_status: order.order_status } };
+    },
+  });
+
+  app.get('/pay/checkout', async (req, reply) => {
+    const order = byToken((req.query as Params).token);
+    const page = (body: string) => reply.type('text/html; charset=utf-8').send(`<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>收银台</title><style>body{font-family:sans-serif;margin:32px;text-align:center}button{font-size:18px;padding:12px 32px;margin:8px;border:0;border-radius:8px;background:#1677ff;color:#fff}.c{background:#aaa}</style></head><body>${body}</body></html>`);
+    if (!order) return page('<h2>订单不存在</h2>');
+    const info = `<h2>${escapeXml(order.order_remarks)}</h2><p>订单号 ${escapeXml(order.order_code)}</p><p style="font-size:28px">￥${order.order_price.toFixed(2)}</p>`;
+    if (order.order_status !== 0) return page(`${info}<p>${order.order_status === 1 ? '已支付' : '订单已取消'}</p>`);
+    return page(`${info}<form method="post" action="/pay/notify"><input type="hidden" name="token" value="${escapeXml(order.payToken)}"><button type="submit">确认支付</button></form><form method="post" action="/pay/notify"><input type="hidden" name="token" value="${escapeXml(order.payToken)}"><input type="hidden" name="result" value="fail"><button class="c" type="submit">取消</button></form>`);
+  });
+
+  api(app, 'getOrderApiInfoApi', (p, req) => {
+    const user = needUser(st(), req);
+    return { code: 1, msg: 'ok', info: orderView(ownOrder(user, p.order_id)) };
+  });
+
+  api(app, 'getOrderApiListDataApi', (p, req) => {
+    const state = st();
+    const user = needUser(state, req);
+    const rows = state.orders.filter((o) => o.user_id === user.user_id).sort((a, b) => b.order_time - a.order_time || b.order_id - a.order_id);
+    return { code: 1, msg: 'ok', total: rows.length, list: pageOf(rows, p, 30, 60).map(orderView) };
+  });
+
+  // Only cancelling is offered: the order's status may go from unpaid to cancelled, nothing else.
+  api(app, 'goOperateOrder', (p, req) => {
+    const user = needUser(st(), req);
+    const where = (p.where && typeof p.where === 'object' ? p.where : p) as Params;
+    if (str(p.col) !== 'order_status' || int(p.value) !== 2) throw refuse('不支持该操作');
+    const order = ownOrder(user, where.order_id, where.order_code);
+    if (order.order_status !== 0) throw refuse(order.order_status === 1 ? '订单已支付，不能取消' : '订单已取消');
+    order.order_status = 2;
+    return { code: 1, msg: '订单已取消' };
+  });
+
+  api(app, 'exchangeNumber', (p, req) => {
+    const state = st();
+    const user = needUser(state, req);
+    const type = int(p.type);
+    if (type !== 22 && type !== 23) throw refuse('类型有误');
+    const count = num(p.num);
+    if (!Number.isInteger(count) || count < 1 || count > 100) throw refuse('兑换次数须为1到100');
+    const config = buildConfig(ctx.hub, req);
+    const each = int(type === 22 ? config.app_exchange_play : config.app_exchange_download);
+    const cost = each * count;
+    if (user.user_points < cost) throw refuse('金币不足');
+    user.user_points -= cost;
+    if (type === 22) user.bankWatch += count;
+    else user.bankDownload += count;
+    state.addPlog(user.user_id, -cost, type === 22 ? '兑换播放次数' : '兑换下载次数', type);
+    return { code: 1, msg: '兑换成功', point: user.user_points };
+  });
+
+  api(app, 'setCash', (p, req) => {
+    const state = st();
+    const user = needUser(state, req);
+    const config = buildConfig(ctx.hub, req);
+    const money = num(p.cash_money, NaN);
+    const min = num(config.cash_min);
+    const ratio = num(config.cash_ratio, 100);
+    if (!Number.isFinite(money) || money <= 0 || Math.round(money * 100) !== money * 100) throw refuse('请输入正确的金额');
+    if (money < min) throw refuse(`最低提现${min}元`);
+    if (str(config.cash_valid_phone) !== '0' && !user.user_phone) throw refuse('请先绑定手机号');
+    const bankNo = str(p.cash_bank_no, 65).trim();
+    const payee = str(p.cash_payee_name, 33).trim();
+    if (!bankNo || bankNo.length > 64) throw refuse('请输入收款账号');
+    if (!payee || payee.length > 32) throw refuse('请输入收款人姓名');
+    const points = Math.round(money * ratio);
+    if (user.user_points < points) throw refuse('金币不足');
+    throttle(state, `cash:${user.user_id}`, 5000, '提交太频繁，请稍后再试');
+    user.user_points -= points;
+    user.user_points_froze += points;
+    state.cash.push({ cash_id: ++state.nextId.cash, user_id: user.user_id, cash_money: money, cash_points: points, cash_bank_name: str(p.cash_bank_name, 20) || '支付宝', cash_bank_no: bankNo, cash_payee_name: payee, cash_status: 0, cash_time: nowSeconds(), cash_time_audit: 0 });
+    state.addPlog(user.user_id, -points, '提现', 8);
+    return { code: 1, msg: '提现申请已提交，请等待审核', point: user.user_points };
+  });
+
+  api(app, 'getCashList', (p, req) => {
+    const state = st();
+    const user = needUser(state, req);
+    const rows = state.cash.filter((c) => c.user_id === user.user_id).sort((a, b) => Number(b.cash_time) - Number(a.cash_time));
+    return { code: 1, msg: 'ok', total: rows.length, list: pageOf(rows, p, 30, 60) };
+  });
+
+  api(app, 'getPlogApiListDataApi', (p, req) => {
+    const state = st();
+    const user = needUser(state, req);
+    const rows = state.plogs.filter((x) => x.user_id === user.user_id).sort((a, b) => Number(b.plog_time) - Number(a.plog_time) || Number(b.plog_id) - Number(a.plog_id));
+    return { code: 1, msg: 'ok', total: rows.length, list: pageOf(rows, p, 30, 60) };
+  });
+
+  api(app, 'getRewardListApi', (p, req) => {
+    const state = st();
+    const user = needUser(state, req);
+    const rows = [...state.users.values()].filter((u) => u.user_pid === user.user_id).sort((a, b) => b.user_reg_time - a.user_reg_time);
+    return {
+      code: 1,
+      msg: 'ok',
+      total: rows.length,
+      list: pageOf(rows, p, 30, 60).map((u) => ({ user_id: u.user_id, user_portrait: u.user_portrait, user_nick_name: u.user_nick_name, user_reg_time: u.user_reg_time })),
+    };
+  });
+}
