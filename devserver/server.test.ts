@@ -1,0 +1,245 @@
+// @vitest-environment node
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { decipher, DecipherError, encipher, md5Hex } from '@/common/cipher';
+import { endpoints, type EndpointKey } from '@/service/common/endpoints';
+import { buildServer } from './app';
+import { createHub, type Hub } from './hub';
+import { runtimeKey } from './settings';
+import { FIXTURE_IDS } from './fixtures/catalogue';
+
+const SETTINGS = { configKey: 'z', appId: 'test-app', seed: 7 };
+let hub: Hub;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  hub = createHub(SETTINGS, ['http://127.0.0.1:8787', 'http://127.0.0.1:8788']);
+  app = await buildServer({ hub, label: 'primary' });
+});
+
+afterEach(() => hub.reset());
+
+type Call = { path: string; body?: unknown; cookie?: string; method?: 'GET' | 'POST' };
+
+async function call({ path, body, cookie, method = 'POST' }: Call) {
+  const opts: InjectOptions = { method, url: path, headers: cookie ? { cookie } : {} };
+  if (body !== undefined) opts.payload = body as InjectOptions['payload'];
+  const res = await app.inject(opts);
+  return { status: res.statusCode, json: () => res.json(), text: res.body, cookie: res.cookies.map((c) => `${c.name}=${c.value}`).join('; ') };
+}
+
+const pathOf = (key: EndpointKey) => endpoints[key].path;
+
+async function loginAs(name: string): Promise<string> {
+  const res = await call({ path: `/__dev/login?user=${name}`, method: 'GET' });
+  expect(res.status).toBe(200);
+  return res.cookie;
+}
+
+describe('app configuration', () => {
+  it.each([
+    ['the configuration key', 'z', true],
+    ['another key', 'y', false],
+    ['the run-time key of enciphered fields', runtimeKey(SETTINGS), false],
+  ])('deciphers with %s: %s', async (_name, key, ok) => {
+    const reply = (await call({ path: '/appajax/getAppConfig?type=1&sign=getAppConfig&cache=true', method: 'GET' })).json();
+    expect(reply.code).toBe(1);
+    if (!ok) {
+      expect(() => decipher(reply.data, key)).toThrow(DecipherError);
+      return;
+    }
+    const config = JSON.parse(decipher(reply.data, key));
+    expect(config.template.themeColor).toMatch(/^#/);
+    expect(config.domain_list).toBe('http://127.0.0.1:8787,http://127.0.0.1:8788');
+    expect(config.menu.map((m: { id: string }) => m.id)).toContain('home');
+    const slots = new Set(config.ads.list.map((r: { ad_local_type: number }) => r.ad_local_type));
+    for (let s = 1; s <= 23; s++) expect(slots.has(s)).toBe(true);
+    // Addresses name the line that answered.
+    expect(JSON.stringify(config)).not.toContain('{{BASE}}');
+  });
+
+  it('follows what a test merges into it', async () => {
+    await call({ path: '/__dev/config', body: { notice_state: 1, template: { themeColor: '#123456' } } });
+    const reply = (await call({ path: '/appajax/getAppConfig', method: 'GET' })).json();
+    const config = JSON.parse(decipher(reply.data, 'z'));
+    expect(config.notice_state).toBe(1);
+    expect(config.template).toMatchObject({ themeColor: '#123456', vipTip: 1 });
+  });
+});
+
+describe('calls that need a user', () => {
+  const keys: Array<[EndpointKey, unknown]> = [
+    ['setScoreApi', { mid: 1, id: 1, score: 8 }],
+    ['apiDigg', { mid: '1', id: 1 }],
+    ['buyPopedomApi', { mid: 1, id: FIXTURE_IDS.pointsFilm, sid: 1, nid: 1, type: 4 }],
+    ['danmuPost', { vodId: 1, sid: 1, nid: 1, text: 'hi', time: 3, current: 3 }],
+    ['CommentSaveDataApi', { comment_mid: 1, comment_rid: 1, comment_content: 'x', comment_pid: 0 }],
+    ['v10CommentDelApi', { id: 1 }],
+    ['setUserInfo', { nickName: 'x' }],
+    ['setAddFriendApi', { friendId: 2 }],
+    ['buyApi', { price: 0.01, remarks: 5 }],
+    ['goPayApi', { order_id: 2, order_code: 'x', payment: 'weixin' }],
+    ['getOrderApiInfoApi', { order_id: 2 }],
+    ['goOperateOrder', { where: { order_id: 2 }, col: 'order_status', value: 2 }],
+    ['upgradeDataApi', { group_id: 3, long: 'day', type: 1 }],
+    ['exchangeNumber', { type: 22, num: 1 }],
+    ['setCash', { cash_money: 10, cash_bank_no: 'a', cash_payee_name: 'b' }],
+    ['getTaskList', {}],
+    ['getFriendCt', {}],
+    ['v10GetTempQrCode', { data: 'card' }],
+  ];
+
+  it.each(keys)('%s is refused without a session', async (key, body) => {
+    const reply = (await call({ path: pathOf(key), body })).json();
+    expect(reply.code).not.toBe(1);
+    expect(reply.msg).toBe('请先登录');
+  });
+
+  it('is answered for the owner only: another account cannot see or cancel an order', async () => {
+    const owner = await loginAs('member01');
+    const mine = (await call({ path: pathOf('getOrderApiListDataApi'), body: { page: 1, limit: 30 }, cookie: owner })).json();
+    const unpaid = mine.list.find((o: { order_status: number }) => o.order_status === 0);
+    const other = await loginAs('vip01');
+    for (const key of ['getOrderApiInfoApi', 'goOperateOrder'] as const) {
+      const reply = (await call({ path: pathOf(key), body: { order_id: unpaid.order_id, where: { order_id: unpaid.order_id }, col: 'order_status', value: 2 }, cookie: other })).json();
+      expect(reply).toMatchObject({ code: 0, msg: '订单不存在' });
+    }
+  });
+});
+
+describe('failure switches', () => {
+  it.each([
+    ['is_error', (r: { status: number; text: string }) => expect(JSON.parse(r.text)).toMatchObject({ is_error: 'true' })],
+    ['malformed', (r: { status: number; text: string }) => expect(() => JSON.parse(r.text)).toThrow()],
+    ['404', (r: { status: number; text: string }) => expect(r.status).toBe(404)],
+  ])('mode %s', async (mode, check) => {
+    await call({ path: `/__dev/fail?path=getTypeListApi&mode=${mode}&times=1`, method: 'GET' });
+    check(await call({ path: pathOf('getTypeListApi'), method: 'GET' }));
+    // times=1: the next call is answered normally, and other paths were never touched.
+    expect((await call({ path: pathOf('getTypeListApi'), method: 'GET' })).json().code).toBe(1);
+  });
+
+  it('mode timeout answers after the delay', async () => {
+    await call({ path: '/__dev/fail?path=*&mode=timeout&ms=120', method: 'GET' });
+    const t0 = Date.now();
+    expect((await call({ path: pathOf('getDayCover'), method: 'GET' })).json().code).toBe(1);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(110);
+  });
+
+  describe('over a socket', () => {
+    let server: FastifyInstance;
+    let base = '';
+    beforeAll(async () => {
+      server = await buildServer({ hub, label: 'second' });
+      await server.listen({ host: '127.0.0.1', port: 0 });
+      const addr = server.server.address();
+      base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+      return () => server.close();
+    });
+
+    it.each(['silent', 'down'])('mode %s gives a client no answer, on this line only', async (mode) => {
+      await fetch(`${base}/__dev/fail?path=*&mode=${mode}`);
+      const outcome = await fetch(`${base}${APP_CONFIG}`, { signal: AbortSignal.timeout(400) }).then(
+        () => 'answer',
+        (err: Error) => err.name,
+      );
+      expect(outcome).toBe(mode === 'silent' ? 'TimeoutError' : 'TypeError');
+      // The primary line keeps answering.
+      expect((await call({ path: APP_CONFIG, method: 'GET' })).json().code).toBe(1);
+      await fetch(`${base}/__dev/fail?clear=1`);
+      expect((await fetch(`${base}${APP_CONFIG}`)).status).toBe(200);
+    });
+  });
+});
+
+const APP_CONFIG = '/appajax/getAppConfig';
+
+describe('enciphered fields', () => {
+  const key = runtimeKey(SETTINGS);
+
+  it('uses the MD5 hex of the app id', () => expect(key).toBe(md5Hex('test-app')));
+
+  it('deciphers an enciphered request and enciphers the named reply field', async () => {
+    const url = encodeURIComponent(`http://127.0.0.1:8787/appplay/json?url=zvj-${FIXTURE_IDS.jsonFilm}-1`);
+    const body = { encrypt_data: encipher(JSON.stringify({ url, encrypt_state: true }), key), encrypt_state: 1 };
+    const reply = (await call({ path: pathOf('getJsonRealPath'), body })).json();
+    expect(reply).toMatchObject({ code: 1, encrypt_state: true, encrypt_key: 'data' });
+    expect(JSON.parse(decipher(reply.data, key))).toMatch(/\/media\/(sample\.mp4|hls\/index\.m3u8)$/);
+  });
+
+  it('refuses a request enciphered with another key', async () => {
+    const body = { encrypt_data: encipher(JSON.stringify({ url: 'x' }), 'other'), encrypt_state: 1 };
+    expect((await call({ path: pathOf('getJsonRealPath'), body })).json()).toMatchObject({ code: 0, msg: '请求数据无法解密' });
+  });
+
+  it('logs in by a scanned identity card only while a card shown by its owner is fresh, once', async () => {
+    const record = { user_id: 2, user_name: 'member01', user_invitation_code: 'ZV0002', type: 'qrcode' };
+    const scan = () => call({ path: pathOf('codeLogin'), body: { encrypt_data: encipher(JSON.stringify(record), key), encrypt_state: 1 } });
+    expect((await scan()).json().code).toBe(0);
+    const owner = await loginAs('member01');
+    const card = (await call({ path: pathOf('v10GetTempQrCode'), body: { data: 'card-text' }, cookie: owner })).json();
+    expect(card.data).toMatch(/^data:image\/png;base64,/);
+    const first = await scan();
+    expect(first.json()).toMatchObject({ code: 1, info: { user_id: 2 } });
+    const who = (await call({ path: pathOf('checkLogin'), body: { params: {}, type: 1 }, cookie: first.cookie })).json();
+    expect(who.info.user_name).toBe('member01');
+    expect((await scan()).json().code).toBe(0);
+  });
+});
+
+describe('orders', () => {
+  it('applies a paid order its own plan once, and prices it from the server plans', async () => {
+    const cookie = await loginAs('member01');
+    const order = (await call({ path: pathOf('buyApi'), body: { price: '0.01', remarks: 3 }, cookie })).json();
+    expect(order.code).toBe(1);
+    const info = (await call({ path: pathOf('getOrderApiInfoApi'), body: { order_id: order.data.order_id }, cookie })).json().info;
+    expect(info).toMatchObject({ order_status: 0, order_price: '14.40' });
+
+    const pay = (await call({ path: pathOf('goPayApi'), body: { ...order.data, payment: 'weixin' }, cookie })).json();
+    const notify = new URL(pay.notify_url).pathname + new URL(pay.notify_url).search;
+    const user = hub.state.users.get(2)!;
+    const before = user.user_end_time;
+    const points = user.user_points;
+    await call({ path: notify });
+    await call({ path: notify });
+    const month = 30 * 86400;
+    expect(user.user_end_time - Math.max(before, Math.floor(Date.now() / 1000))).toBeGreaterThan(month - 5);
+    expect(user.user_end_time - Math.floor(Date.now() / 1000)).toBeLessThanOrEqual(month + 5);
+
+    // The app's follow-up upgrade call costs nothing; a later one is a points upgrade.
+    const follow = (await call({ path: pathOf('upgradeDataApi'), body: { group_id: 3, long: 'month', type: 3 }, cookie })).json();
+    expect(follow.code).toBe(1);
+    expect(user.user_points).toBe(points);
+    const end = user.user_end_time;
+    await call({ path: pathOf('upgradeDataApi'), body: { group_id: 3, long: 'day', type: 1 }, cookie });
+    expect(user.user_points).toBe(points - 10);
+    expect(user.user_end_time).toBe(end + 86400);
+  });
+
+  it('cancels only unpaid orders, and changes no other column', async () => {
+    const cookie = await loginAs('member01');
+    const order = (await call({ path: pathOf('buyApi'), body: { price: 1, remarks: 1 }, cookie })).json().data;
+    const op = (body: object) => call({ path: pathOf('goOperateOrder'), body: { where: { order_id: order.order_id, order_code: order.order_code }, ...body }, cookie }).then((r) => r.json());
+    expect((await op({ col: 'order_status', value: 1 })).code).toBe(0);
+    expect((await op({ col: 'order_price', value: 0 })).code).toBe(0);
+    expect((await op({ col: 'order_status', value: 2 })).code).toBe(1);
+    expect((await op({ col: 'order_status', value: 2 })).code).toBe(0);
+  });
+});
+
+describe('passwords', () => {
+  it('are stored as scrypt hashes, never in the clear, and still log in', async () => {
+    const md5 = md5Hex('s3cret-pass');
+    const reg = await call({ path: pathOf('Reg'), body: { user_name: 'newbie', user_pwd: md5, user_pwd2: md5, invitation_code: 'ZV0004', imei: 'd1' } });
+    expect(reg.json()).toMatchObject({ code: 1, info: { user_name: 'newbie' } });
+    expect(JSON.stringify(reg.json())).not.toMatch(/scrypt|s3cret|passwordHash/);
+    const stored = hub.state.findUserByName('newbie')!;
+    expect(stored.passwordHash).toMatch(/^scrypt\$/);
+    expect(stored.passwordHash).not.toContain(md5);
+    expect(JSON.stringify([...hub.state.users.values()])).not.toMatch(/s3cret|vip123456/);
+
+    const login = (pwd: string) => call({ path: pathOf('Login'), body: { user_name: 'newbie', user_pwd: md5Hex(pwd) } }).then((r) => r.json());
+    expect((await login('s3cret-pass')).code).toBe(1);
+    expect((await login('wrong')).code).toBe(0);
+  });
+});
