@@ -22,10 +22,17 @@ export type RichNode = RichTextNode | RichElementNode;
 
 /** Tags that rich text never carries: links, media players, form controls. */
 const FORBID_TAGS = ['a', 'form', 'input', 'button', 'textarea', 'select', 'option', 'video', 'audio', 'source', 'iframe', 'object', 'embed', 'svg', 'math', 'style', 'link', 'meta', 'base'];
-const KEEP_ATTRS = new Set(['style', 'class', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align']);
+const KEEP_ATTRS = new Set(['style', 'class', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align', 'color', 'size']);
+/** Elements the renderer creates; any other element is replaced by its content. */
+const RENDER_TAGS = new Set(
+  'p br span b strong i em u s del ins small big sub sup mark h1 h2 h3 h4 h5 h6 ul ol li dl dt dd div section article header footer blockquote pre code hr img table thead tbody tfoot tr td th caption font center figure figcaption'.split(' '),
+);
+/** Elements dropped with their content, whatever reached the walker. */
+const DROP_TAGS = new Set(['script', 'style', 'template', 'noscript', 'iframe', 'object', 'embed', 'svg', 'math', 'title', 'head', 'link', 'meta', 'base']);
 
+/** DOMPurify's cleaning of an HTML text (wrapped, so that leading text is kept by every parser). */
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(String(html ?? ''), { FORBID_TAGS, USE_PROFILES: { html: true } });
+  return DOMPurify.sanitize(`<div>${String(html ?? '')}</div>`, { FORBID_TAGS, USE_PROFILES: { html: true } });
 }
 
 function walk(node: Node, out: RichNode[]) {
@@ -35,6 +42,9 @@ function walk(node: Node, out: RichNode[]) {
       if (text) out.push({ type: 'text', text });
     } else if (child.nodeType === 1) {
       const el = child as Element;
+      const tag = el.tagName.toLowerCase();
+      if (DROP_TAGS.has(tag)) return;
+      if (!RENDER_TAGS.has(tag)) return walk(el, out);
       const attrs: Record<string, string> = {};
       for (const a of Array.from(el.attributes)) {
         const name = a.name.toLowerCase();
@@ -44,7 +54,7 @@ function walk(node: Node, out: RichNode[]) {
       }
       const children: RichNode[] = [];
       walk(el, children);
-      out.push({ type: 'node', name: el.tagName.toLowerCase(), attrs, children });
+      out.push({ type: 'node', name: tag, attrs, children });
     }
   });
 }
@@ -55,7 +65,9 @@ export function htmlParser(html: string): RichNode[] {
   if (!clean) return [];
   const doc = new DOMParser().parseFromString(`<body>${clean}</body>`, 'text/html');
   const out: RichNode[] = [];
-  walk(doc.body, out);
+  // Our wrapper, when the cleaner kept it.
+  const only = doc.body.childNodes.length === 1 ? doc.body.firstElementChild : null;
+  walk(only && only.tagName === 'DIV' && !only.attributes.length ? only : doc.body, out);
   return out;
 }
 

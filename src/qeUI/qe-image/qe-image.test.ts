@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { md5Hex } from '@/common/cipher';
+import { createMemoryImageCache, evictionPlan, setImageCache, type ImageCache } from '@/platform/imagecache';
+import QeImage from './qe-image.vue';
+import { PLACEHOLDER, cacheKey, fetchPicture, getHttpPng } from './image-cache';
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+const PNG_URL = `data:image/png;base64,${btoa(String.fromCharCode(...PNG))}`;
+
+function reply(body: BodyInit | null, type: string | null, status = 200) {
+  const headers = new Headers();
+  if (type) headers.set('content-type', type);
+  return new Response(body, { status, headers });
+}
+
+let cache: ImageCache;
+beforeEach(() => {
+  cache = createMemoryImageCache();
+  setImageCache(cache);
+});
+afterEach(() => setImageCache(null));
+
+describe('picture download into the cache', () => {
+  it.each([
+    ['a png', () => reply(PNG, 'image/png'), PNG_URL],
+    ['a data-URL text as text/plain', () => reply(PNG_URL, 'text/plain;charset=utf-8'), PNG_URL],
+    ['an html error page', () => reply('<html>', 'text/html'), null],
+    ['a json error', () => reply('{"code":0}', 'application/json'), null],
+    ['a 404', () => reply(PNG, 'image/png', 404), null],
+    ['no content type', () => reply(PNG, null), null],
+    ['an empty body', () => reply(new Uint8Array(0), 'image/png'), null],
+    ['an svg picture (not raster)', () => reply('<svg/>', 'image/svg+xml'), null],
+    ['text/plain that is no raster data URL', () => reply('data:text/html;base64,PHNjcmlwdD4=', 'text/plain'), null],
+    ['text/plain that is no text', () => reply(new Uint8Array([0xff, 0xfe, 0xfd]), 'text/plain'), null],
+  ])('%s', async (_n, make, stored) => {
+    vi.stubGlobal('fetch', vi.fn(async () => make()));
+    const url = 'http://127.0.0.1:8787/p.png';
+    const shown = await getHttpPng(url);
+    expect(shown).toBe(stored ?? PLACEHOLDER);
+    expect(await cache.get(cacheKey(url))).toBe(stored); // the placeholder is never stored
+  });
+
+  it('no reply at all gives the placeholder', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))));
+    expect(await fetchPicture('http://x/p.png')).toEqual({ picture: PLACEHOLDER, stored: false });
+  });
+
+  it('keys are "c-img-" and the lowercase MD5 of the URL', () => {
+    expect(cacheKey('http://a/b.jpg')).toBe('c-img-' + md5Hex('http://a/b.jpg'));
+    expect(cacheKey('http://a/b.jpg')).toMatch(/^c-img-[0-9a-f]{32}$/);
+  });
+});
+
+describe('the cache store', () => {
+  it('accepts only raster data URLs', async () => {
+    for (const bad of ['data:image/svg+xml;base64,PHN2Zz4=', 'javascript:alert(1)', 'data:text/html;base64,PGI+', PLACEHOLDER, 'http://x/y.png']) {
+      await cache.put('k', bad);
+      expect(await cache.get('k')).toBeNull();
+    }
+  });
+
+  it('evicts the least recently used pictures past its cap', async () => {
+    const small = createMemoryImageCache({ maxBytes: 100 });
+    const pic = (c: string) => `data:image/png;base64,${c.repeat(20)}`; // 42 bytes
+    await small.put('a', pic('A'));
+    await small.put('b', pic('B'));
+    await small.get('a'); // a is now the most recent
+    await small.put('c', pic('C'));
+    expect(await small.get('b')).toBeNull();
+    expect(await small.get('a')).not.toBeNull();
+    expect(evictionPlan(new Map([['x', { size: 60, used: 1 }]]), 60, 100)).toEqual(['x']);
+  });
+});
+
+describe('qe-image', () => {
+  const url = 'http://127.0.0.1:8787/poster.png';
+  const imgSrc = (w: ReturnType<typeof mount>) => w.find('img').attributes('src');
+
+  it('first showing loads src and fills the cache; a second one shows the stored copy', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => reply(PNG, 'image/png')));
+    const first = mount(QeImage, { props: { src: url } });
+    await flushPromises();
+    expect(imgSrc(first)).toBe(url);
+    expect(await cache.get(cacheKey(url))).toBe(PNG_URL);
+    const second = mount(QeImage, { props: { src: url } });
+    await flushPromises();
+    expect(imgSrc(second)).toBe(PNG_URL);
+  });
+
+  it('a new src drops the old stored copy at once', async () => {
+    await cache.put(cacheKey(url), PNG_URL);
+    vi.stubGlobal('fetch', vi.fn(async () => reply('<html>', 'text/html')));
+    const w = mount(QeImage, { props: { src: url } });
+    await flushPromises();
+    expect(imgSrc(w)).toBe(PNG_URL);
+    await w.setProps({ src: 'http://127.0.0.1:8787/other.png' });
+    await flushPromises();
+    expect(imgSrc(w)).toBe('http://127.0.0.1:8787/other.png');
+  });
+
+  it('cache false: no lookup and no download until load errors; the fifth error shows the placeholder', async () => {
+    await cache.put(cacheKey(url), PNG_URL);
+    const fetch = vi.fn(async () => reply('<html>', 'text/html'));
+    vi.stubGlobal('fetch', fetch);
+    const w = mount(QeImage, { props: { src: url, cache: false } });
+    await flushPromises();
+    expect(imgSrc(w)).toBe(url);
+    expect(fetch).not.toHaveBeenCalled();
+    for (let i = 1; i <= 4; i++) {
+      await w.find('img').trigger('error');
+      await flushPromises();
+      expect(imgSrc(w)).toBe(url);
+    }
+    expect(fetch).toHaveBeenCalledTimes(4);
+    await w.find('img').trigger('error');
+    await flushPromises();
+    expect(imgSrc(w)).toBe(PLACEHOLDER);
+  });
+});
