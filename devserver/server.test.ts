@@ -243,3 +243,11 @@ describe('passwords', () => {
     expect((await login('wrong')).code).toBe(0);
   });
 });
+
+describe('README', () => {
+  it('lists the paths of the endpoint table as generated from it', async () => {
+    const { readFileSync } = await import('node:fs');
+    const { endpointTable } = await import('./endpoint-list');
+    expect(readFileSync(new URL('./README.md', import.meta.url), 'utf8')).toContain(endpointTable());
+  });
+});

@@ -68,7 +68,9 @@ export default function playRoutes(app: FastifyInstance, ctx: RouteContext): voi
     return media ? { code: 1, msg: 'ok', data: media } : { code: 0, msg: '解析失败' };
   });
 
-  // The "##PARSE##" resolver page: a web page that plays the media and tells its host where it is.
+  // The "##PARSE##" resolver page: a web page that plays the media and tells its host where it is,
+  // as a bridge message {bridge: "zorvane", kind: "message", type: "media", data: {url}}; with
+  // format=json it answers {code: 1, url} instead.
   app.get('/parse/', async (req, reply) => {
     const q = req.query as Params;
     const media = resolve(st(), str(q.url));
@@ -78,7 +80,7 @@ export default function playRoutes(app: FastifyInstance, ctx: RouteContext): voi
     const html = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>解析</title>
 <style>html,body{margin:0;background:#000;height:100%}video{width:100%;height:100%}</style></head>
 <body data-media-url="${m}"><video id="v" src="${m}" data-media-url="${m}" muted autoplay playsinline controls></video>
-<script>(function(){var u=document.body.getAttribute('data-media-url');function tell(){try{parent.postMessage({type:'zv-parse',url:u},'*')}catch(e){}}tell();document.getElementById('v').addEventListener('playing',tell)})();</script>
+<script>(function(){var u=document.body.getAttribute('data-media-url');function tell(){if(parent===window)return;parent.postMessage({bridge:'zorvane',kind:'message',type:'media',data:{url:u}},'*')}tell();document.getElementById('v').addEventListener('playing',tell)})();</script>
 </body></html>`;
     return reply.type('text/html; charset=utf-8').send(html);
   });
