@@ -1,34 +1,287 @@
+import { app } from '@/libs/app';
 import { requireNativePlugin } from '@/platform';
-import type { Rec, StoreModule } from '../types';
+import type { Ctx, Rec, StoreModule } from '../types';
+
+/** One danmaku as the app keeps it. */
+export interface DanmuItem {
+  _id: string;
+  time: number;
+  nid: number;
+  sid: number;
+  color: string;
+  text: string;
+  userId: string;
+  userName: string;
+  avatar: string;
+  vodId: string;
+}
+
+export interface NetworkState {
+  type: number;
+  name: string;
+}
 
 export interface PlayerBoxState {
-  networkState: { type: number; name: string };
   DLNA: unknown;
   DLNAParam: Rec;
+  isFullscreen: boolean;
+  isWaiting: boolean;
+  screenSize: string;
+  codec: string;
+  speed: number;
+  voice: number;
+  bright: number;
+  networkState: NetworkState;
+  viewSize: unknown;
+  barSize: unknown;
+  loadText: string;
+  trysee: number;
+  freewatch: number;
+  has_free_watch: number;
+  freedownload: number;
+  has_free_download: number;
+  isSendDanmu: boolean;
+  openDanmu: boolean;
+  sendDanmuTimeCurrent: number;
+  danmuList: DanmuItem[];
+}
+
+/** An episode's danmaku: one page, shared by all play lines of the episode. */
+export const DANMU_LIMIT = 1000;
+export const DEFAULT_DANMU_COLOR = '#ff0000';
+
+export interface DanmuSend {
+  vodId: unknown;
+  sid: unknown;
+  nid: unknown;
+  userId: unknown;
+  userName: unknown;
+  current: number;
+  text: string;
+  color?: string;
+  avatar?: string;
+  callback?: (list: DanmuItem[]) => void;
+}
+
+export interface DanmuLoad {
+  vodId: unknown;
+  nid: unknown;
+  callback?: (list: DanmuItem[]) => void;
+}
+
+export interface ULogPayload {
+  mid?: number;
+  id: unknown;
+  sid?: unknown;
+  nid?: unknown;
+  /** 4 a watch, 5 a download. */
+  type?: number;
+  callback?: (blocked: boolean) => void;
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const num = (v: unknown) => Number(v) || 0;
+const isOk = (res: unknown) => Number((res as Rec | undefined)?.code) === 1;
+
+/** The rows of a list reply: an array, or an object keyed by id in iteration order. */
+function rowsOf(list: unknown): Rec[] {
+  if (Array.isArray(list)) return list;
+  if (list && typeof list === 'object') return Object.values(list as Rec);
+  return [];
+}
+
+export function toDanmuItem(row: Rec): DanmuItem {
+  return {
+    _id: text(row.barrage_id),
+    time: num(row.barrage_time),
+    nid: num(row.barrage_nid),
+    sid: num(row.barrage_sid),
+    color: text(row.barrage_color),
+    text: text(row.barrage_text),
+    userId: text(row.barrage_user_id),
+    userName: text(row.barrage_user_name),
+    avatar: text(row.barrage_avatar),
+    vodId: text(row.barrage_vod_id),
+  };
+}
+
+/** The episode's danmaku, one per `_id`, at most one page of them. */
+export function toDanmuList(list: unknown): DanmuItem[] {
+  const seen = new Set<string>();
+  const out: DanmuItem[] = [];
+  for (const row of rowsOf(list)) {
+    if (!row || typeof row !== 'object') continue;
+    const item = toDanmuItem(row);
+    if (seen.has(item._id)) continue;
+    seen.add(item._id);
+    out.push(item);
+    if (out.length >= DANMU_LIMIT) break;
+  }
+  return out;
+}
+
+/** A deep copy of a danmaku list (also of a reactive one). */
+const copyList = (list: DanmuItem[]): DanmuItem[] => JSON.parse(JSON.stringify(list)) as DanmuItem[];
+
+// The latest danmaku load of each store; a reply to an older one (another episode) is dropped.
+const latestLoad = new WeakMap<PlayerBoxState, number>();
+
+function loadDanmu(s: PlayerBoxState, payload: DanmuLoad): void {
+  const ticket = (latestLoad.get(s) ?? 0) + 1;
+  latestLoad.set(s, ticket);
+  const { vodId, nid, callback } = payload ?? ({} as DanmuLoad);
+  app.$sv.getDanmu({ page: 1, limit: DANMU_LIMIT, vodId, nid }).then(
+    (res) => {
+      if (latestLoad.get(s) !== ticket || !isOk(res)) return;
+      s.sendDanmuTimeCurrent -= 0.01;
+      const list = toDanmuList(res.list);
+      s.danmuList = copyList(list);
+      callback?.(list);
+    },
+    () => undefined,
+  );
+}
+
+function sendDanmu(s: PlayerBoxState, payload: DanmuSend): void {
+  const { vodId, sid, nid, userId, userName, current, text: body, color, avatar } = payload;
+  app.$sv
+    .danmuPost({ vodId, sid, nid, userId, userName, time: current, text: body, color: color || DEFAULT_DANMU_COLOR, current, avatar })
+    .then(
+      (res) => {
+        if (isOk(res)) {
+          s.sendDanmuTimeCurrent = Number(current) - 1;
+          loadDanmu(s, payload);
+        } else if (res?.msg) {
+          void app.$showToast({ title: res.msg });
+        }
+      },
+      () => undefined,
+    );
+}
+
+/**
+ * Whether a free watch (type 4) or a free download (type 5) is refused, recording the use
+ * in the server's usage log when it is not.
+ */
+async function setULog({ state, getters, dispatch }: Ctx<PlayerBoxState>, payload: ULogPayload): Promise<boolean> {
+  const { id, sid, nid, callback } = payload ?? ({} as ULogPayload);
+  const mid = payload?.mid ?? 1;
+  const type = payload?.type ?? 4;
+  const query = await app.$sv.setULogApi({ mid, id, sid, nid, type, cancel: true });
+  const logged = rowsOf(query?.list).length > 0;
+  const download = type === 5;
+  const usedUp = download ? state.freedownload <= state.has_free_download : state.freewatch <= state.has_free_watch;
+  const user = (getters.getUserInfo ?? {}) as Rec;
+  const config = (getters.appConfig ?? {}) as Rec;
+  const blocked = !!user.user_id && num(user.group_id) < 3 && usedUp && !logged && text(config.tourist_state) !== '1';
+  if (!blocked) {
+    app.$sv.setULogApi({ ac: 'set', mid, id, sid, nid, type, cancel: false }).then(
+      (res) => {
+        if (num(res?.code) > 1 && !logged) {
+          if (download) void dispatch('setHasFreeDownload', state.has_free_download + 1);
+          else void dispatch('setHasFreeWatch', state.has_free_watch + 1);
+        }
+        if (num(res?.point)) void dispatch('setPoint', num(res.point));
+      },
+      () => undefined,
+    );
+  }
+  callback?.(blocked);
+  return blocked;
 }
 
 const playerBox: StoreModule<PlayerBoxState> = {
   state: () => ({
-    networkState: { type: 0, name: '' },
     DLNA: null,
     DLNAParam: { isPlaying: false, url: '', vodName: '', ip: '', name: '', title: '' },
+    isFullscreen: false,
+    isWaiting: false,
+    screenSize: 'contain',
+    codec: 'software',
+    speed: 1,
+    voice: 20,
+    bright: 20,
+    networkState: { type: 0, name: '' },
+    viewSize: null,
+    barSize: null,
+    loadText: '准备就绪',
+    trysee: 0,
+    freewatch: 0,
+    has_free_watch: 0,
+    freedownload: 0,
+    has_free_download: 0,
+    isSendDanmu: false,
+    openDanmu: true,
+    sendDanmuTimeCurrent: 1,
+    danmuList: [],
   }),
   getters: {
-    networkState: (s) => s.networkState,
     DLNA: (s) => s.DLNA,
     DLNAParam: (s) => s.DLNAParam,
+    isFullscreen: (s) => s.isFullscreen,
+    isWaiting: (s) => s.isWaiting,
+    screenSize: (s) => s.screenSize,
+    codec: (s) => s.codec,
+    voice: (s) => s.voice,
+    bright: (s) => s.bright,
+    networkState: (s) => s.networkState,
+    loadText: (s) => s.loadText,
+    trysee: (s) => s.trysee,
+    freewatch: (s) => s.freewatch,
+    has_free_watch: (s) => s.has_free_watch,
+    freedownload: (s) => s.freedownload,
+    has_free_download: (s) => s.has_free_download,
+    isSendDanmu: (s) => s.isSendDanmu,
+    openDanmu: (s) => s.openDanmu,
+    sendDanmuTimeCurrent: (s) => s.sendDanmuTimeCurrent,
+    danmuList: (s) => s.danmuList,
   },
   mutations: {
-    SET_NETWORK_STATE(s, v: { type: number; name: string }) {
-      s.networkState = { type: Number(v?.type) || 0, name: String(v?.name ?? '') };
-    },
     initDLNA(s) {
       s.DLNA = requireNativePlugin('Vostr-DLNA');
     },
     setDLNAParam: (s, v: Rec) => void (s.DLNAParam = { ...v }),
+    SET_FREE_WATCH: (s, v: number) => void (s.freewatch = num(v)),
+    SET_HAS_FREE_WATCH: (s, v: number) => void (s.has_free_watch = num(v)),
+    SET_FREE_DOWNLOAD: (s, v: number) => void (s.freedownload = num(v)),
+    SET_HAS_FREE_DOWNLOAD: (s, v: number) => void (s.has_free_download = num(v)),
+    SET_TRYSEE: (s, v: number) => void (s.trysee = num(v)),
+    SET_LOAD_TEXT: (s, v: string) => void (s.loadText = v),
+    SET_FULL_SCREEN: (s, v: boolean) => void (s.isFullscreen = v),
+    SET_SCREEN_SIZE: (s, v: string) => void (s.screenSize = v),
+    SET_SPEED: (s, v: number) => void (s.speed = v),
+    SET_VOICE: (s, v: number) => void (s.voice = v),
+    SET_BRIGHT: (s, v: number) => void (s.bright = v),
+    SET_NETWORK_STATE(s, v: NetworkState) {
+      s.networkState = { type: num(v?.type), name: text(v?.name) };
+    },
+    setViewSize: (s, v: unknown) => void (s.viewSize = v),
+    setCodec: (s, v: string) => void (s.codec = v),
+    setBarSize: (s, v: unknown) => void (s.barSize = v),
+    setSendDanmu: (s, v: boolean) => void (s.isSendDanmu = v),
+    setOpenDanmu: (s, v: boolean) => void (s.openDanmu = v),
+    setDanmuOnline: (s, v: { current: number }) => void (s.sendDanmuTimeCurrent = Number(v?.current) || 0),
+    setDanmuData: (s, v: DanmuItem[]) => void (s.danmuList = copyList(Array.isArray(v) ? v : [])),
+    setWaiting: (s, v: boolean) => void (s.isWaiting = v),
+    /** Sends a danmaku and, once stored, reloads the episode's list. */
+    setDanmuList: (s, v: DanmuSend) => sendDanmu(s, v),
+    /** Loads one episode's danmaku; returns at once. */
+    getDanmuList: (s, v: DanmuLoad) => loadDanmu(s, v),
   },
   actions: {
-    setNetWorkState: ({ commit }, v: { type: number; name: string }) => commit('SET_NETWORK_STATE', v),
+    setULog,
+    setFreeWatch: ({ commit }, v: number) => commit('SET_FREE_WATCH', v),
+    setHasFreeWatch: ({ commit }, v: number) => commit('SET_HAS_FREE_WATCH', v),
+    setFreeDownload: ({ commit }, v: number) => commit('SET_FREE_DOWNLOAD', v),
+    setHasFreeDownload: ({ commit }, v: number) => commit('SET_HAS_FREE_DOWNLOAD', v),
+    setTrySee: ({ commit }, v: number) => commit('SET_TRYSEE', v),
+    setLoadText: ({ commit }, v: string) => commit('SET_LOAD_TEXT', v),
+    setFullScreen: ({ commit }, v: boolean) => commit('SET_FULL_SCREEN', v),
+    setScreenSize: ({ commit }, v: string) => commit('SET_SCREEN_SIZE', v),
+    setSpeed: ({ commit }, v: number) => commit('SET_SPEED', v),
+    setVoice: ({ commit }, v: number) => commit('SET_VOICE', v),
+    setBright: ({ commit }, v: number) => commit('SET_BRIGHT', v),
+    setNetWorkState: ({ commit }, v: NetworkState) => commit('SET_NETWORK_STATE', v),
   },
 };
 

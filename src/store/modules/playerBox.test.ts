@@ -1,0 +1,204 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '@/platform';
+import { createMemoryStorage } from '@/platform/storage';
+import { app } from '@/libs/app';
+import { createAppStore } from '@/store';
+import type { Rec } from '@/store/types';
+import { DANMU_LIMIT } from './playerBox';
+
+type Reply = Rec | Error;
+const answer = (r: Reply) => (r instanceof Error ? Promise.reject(r) : Promise.resolve(r));
+
+function fakeService(over: Rec = {}) {
+  const sv = {
+    setULogApi: vi.fn((p: Rec) => answer(p.ac === 'set' ? { code: 2 } : { code: 1, list: [] })),
+    danmuPost: vi.fn((_p: Rec) => answer({ code: 1 })),
+    getDanmu: vi.fn((_p: Rec) => answer({ code: 1, list: [] })),
+    ...over,
+  };
+  app.$sv = sv as unknown as typeof app.$sv;
+  app.$showToast = vi.fn(async () => {});
+  return sv;
+}
+
+const row = (id: number, time: number) => ({
+  barrage_id: id,
+  barrage_time: String(time),
+  barrage_nid: '2',
+  barrage_sid: '1',
+  barrage_color: '#fff',
+  barrage_text: `d${id}`,
+  barrage_user_id: 7,
+  barrage_user_name: 'ann',
+  barrage_avatar: 'http://x/a.png',
+  barrage_vod_id: 9,
+});
+
+function storeWith(opts: { user?: Rec; quota?: [number, number, number, number]; tourist?: string } = {}) {
+  installPlatform({ storage: createMemoryStorage(opts.user ? { userinfo: opts.user } : {}) });
+  const store = createAppStore();
+  store.commit('SET_APP_CONFIG', { tourist_state: opts.tourist ?? '0' });
+  const [fw, hfw, fd, hfd] = opts.quota ?? [3, 3, 1, 1];
+  store.dispatch('setFreeWatch', fw);
+  store.dispatch('setHasFreeWatch', hfw);
+  store.dispatch('setFreeDownload', fd);
+  store.dispatch('setHasFreeDownload', hfd);
+  return store;
+}
+
+const member = { user_id: 5, group_id: 2 };
+const vip = { user_id: 5, group_id: 3 };
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('setULog', () => {
+  it.each([
+    // [case, user, quota (freewatch, used, freedownload, used), type, already logged, tourist, blocked]
+    ['quota used up, new item', member, [3, 3, 1, 1], 4, false, '0', true],
+    ['quota left', member, [3, 2, 1, 1], 4, false, '0', false],
+    ['already counted today', member, [3, 3, 1, 1], 4, true, '0', false],
+    ['VIP', vip, [3, 3, 1, 1], 4, false, '0', false],
+    ['nobody logged in', undefined, [3, 3, 1, 1], 4, false, '0', false],
+    ['tourist mode', member, [3, 3, 1, 1], 4, false, '1', false],
+    ['download quota used up', member, [3, 0, 1, 1], 5, false, '0', true],
+    ['download quota left, watch quota used up', member, [3, 3, 2, 1], 5, false, '0', false],
+  ] as const)('%s', async (_name, user, quota, type, logged, tourist, blocked) => {
+    const sv = fakeService();
+    sv.setULogApi.mockImplementation((p: Rec) => answer(p.ac === 'set' ? { code: 2 } : { code: 1, list: logged ? [{ id: 1 }] : [] }));
+    const store = storeWith({ user, quota: [...quota], tourist });
+    const callback = vi.fn();
+    await expect(store.dispatch('setULog', { id: 11, sid: 1, nid: 2, type, callback })).resolves.toBe(blocked);
+    expect(callback).toHaveBeenCalledWith(blocked);
+    expect(sv.setULogApi.mock.calls[0][0]).toEqual({ mid: 1, id: 11, sid: 1, nid: 2, type, cancel: true });
+    const records = sv.setULogApi.mock.calls.filter(([p]) => p.ac === 'set');
+    expect(records.length).toBe(blocked ? 0 : 1);
+    if (!blocked) expect(records[0][0]).toEqual({ ac: 'set', mid: 1, id: 11, sid: 1, nid: 2, type, cancel: false });
+  });
+
+  it('counts a first use once its record answers, and not a repeated one', async () => {
+    const sv = fakeService();
+    const store = storeWith({ user: member, quota: [3, 1, 2, 0] });
+    await store.dispatch('setULog', { id: 1, type: 4 });
+    await flush();
+    expect(store.getters.has_free_watch).toBe(2);
+    await store.dispatch('setULog', { id: 1, type: 5 });
+    await flush();
+    expect(store.getters.has_free_download).toBe(1);
+
+    // The item is in the usage log already: code 2 does not count it again.
+    sv.setULogApi.mockImplementation((p: Rec) => answer(p.ac === 'set' ? { code: 2 } : { code: 1, list: { a: {} } }));
+    await store.dispatch('setULog', { id: 1, type: 4 });
+    await flush();
+    expect(store.getters.has_free_watch).toBe(2);
+  });
+
+  it('lets exactly one more watch pass after an unlock ad', async () => {
+    fakeService();
+    const store = storeWith({ user: member, quota: [3, 3, 1, 1] });
+    store.commit('SET_HAS_FREE_WATCH', store.getters.freewatch - 1);
+    await expect(store.dispatch('setULog', { id: 4 })).resolves.toBe(false);
+    await flush();
+    expect(store.getters.has_free_watch).toBe(3);
+    await expect(store.dispatch('setULog', { id: 5 })).resolves.toBe(true);
+  });
+
+  it('takes a new points balance from the record, and ignores a failed record', async () => {
+    const sv = fakeService();
+    const store = storeWith({ user: member, quota: [3, 0, 1, 0] });
+    sv.setULogApi.mockImplementation((p: Rec) => answer(p.ac === 'set' ? { code: 2, point: 40 } : { code: 1, list: [] }));
+    await store.dispatch('setULog', { id: 1 });
+    await flush();
+    expect(store.getters.point).toBe(40);
+
+    sv.setULogApi.mockImplementation((p: Rec) => answer(p.ac === 'set' ? new Error('offline') : { code: 1, list: [] }));
+    await expect(store.dispatch('setULog', { id: 2 })).resolves.toBe(false);
+    await flush();
+    expect(store.getters.has_free_watch).toBe(1);
+  });
+
+  it('rejects when the usage log cannot be asked', async () => {
+    const sv = fakeService();
+    sv.setULogApi.mockImplementation(() => answer(new Error('timeout')));
+    const store = storeWith({ user: member });
+    const callback = vi.fn();
+    await expect(store.dispatch('setULog', { id: 1, callback })).rejects.toThrow('timeout');
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('danmaku', () => {
+  beforeEach(() => installPlatform({ storage: createMemoryStorage() }));
+
+  const send = { vodId: 9, sid: 1, nid: 2, userId: 7, userName: 'ann', current: 42.5, text: 'hi', color: '', avatar: 'a' };
+
+  it('sends a danmaku and reloads so that the layer walks the nearby second again', async () => {
+    const sv = fakeService();
+    const store = createAppStore();
+    const callback = vi.fn();
+    store.commit('setDanmuOnline', { current: 40.5 });
+    let reload: (r: Rec) => void = () => {};
+    sv.getDanmu.mockImplementation(() => new Promise<Rec>((r) => (reload = r)));
+    store.commit('setDanmuList', { ...send, callback });
+    expect(sv.danmuPost).toHaveBeenCalledWith({ ...send, color: '#ff0000', time: 42.5 });
+    await flush();
+    // Right after the send: current − 1, before the reload has answered.
+    expect(store.getters.sendDanmuTimeCurrent).toBe(41.5);
+    reload({ code: 1, list: [row(1, 42)] });
+    await flush();
+    expect(store.getters.sendDanmuTimeCurrent).toBeCloseTo(41.49, 10);
+    expect(sv.getDanmu).toHaveBeenCalledWith({ page: 1, limit: DANMU_LIMIT, vodId: 9, nid: 2 });
+    const item = { _id: '1', time: 42, nid: 2, sid: 1, color: '#fff', text: 'd1', userId: '7', userName: 'ann', avatar: 'http://x/a.png', vodId: '9' };
+    expect(store.getters.danmuList).toEqual([item]);
+    expect(callback).toHaveBeenCalledWith([item]);
+  });
+
+  it('shows the refusal of a send and changes nothing', async () => {
+    const sv = fakeService({ danmuPost: vi.fn(() => answer({ code: 0, msg: '发送太频繁' })) });
+    const store = createAppStore();
+    store.commit('setDanmuList', send);
+    await flush();
+    expect(app.$showToast).toHaveBeenCalledWith({ title: '发送太频繁' });
+    expect(sv.getDanmu).not.toHaveBeenCalled();
+    expect(store.getters.sendDanmuTimeCurrent).toBe(1);
+  });
+
+  it('keeps one item per id, at most one page, and the old list on a refused load', async () => {
+    const rows = Array.from({ length: DANMU_LIMIT + 5 }, (_, i) => row(i, i % 60));
+    const sv = fakeService({ getDanmu: vi.fn(() => answer({ code: 1, list: [row(0, 1), ...rows] })) });
+    const store = createAppStore();
+    store.commit('getDanmuList', { vodId: 9, nid: 2 });
+    await flush();
+    const list = store.getters.danmuList;
+    expect(list).toHaveLength(DANMU_LIMIT);
+    expect(new Set(list.map((d: Rec) => d._id)).size).toBe(DANMU_LIMIT);
+
+    sv.getDanmu.mockImplementation(() => answer({ code: 0, msg: 'no' }));
+    store.commit('getDanmuList', { vodId: 9, nid: 3 });
+    sv.getDanmu.mockImplementation(() => answer(new Error('offline')));
+    store.commit('getDanmuList', { vodId: 9, nid: 3 });
+    await flush();
+    expect(store.getters.danmuList).toHaveLength(DANMU_LIMIT);
+  });
+
+  it('drops the answer for an episode the player has left', async () => {
+    let first: (r: Rec) => void = () => {};
+    const sv = fakeService();
+    sv.getDanmu.mockImplementationOnce(() => new Promise<Rec>((r) => (first = r)));
+    sv.getDanmu.mockImplementationOnce(() => answer({ code: 1, list: [row(8, 3)] }));
+    const store = createAppStore();
+    store.commit('getDanmuList', { vodId: 9, nid: 1 });
+    store.commit('getDanmuList', { vodId: 9, nid: 2 });
+    await flush();
+    first({ code: 1, list: [row(1, 1)] });
+    await flush();
+    expect(store.getters.danmuList.map((d: Rec) => d._id)).toEqual(['8']);
+  });
+
+  it('copies the lists it is given', () => {
+    fakeService();
+    const store = createAppStore();
+    const list = [{ _id: 'a', time: 1 }];
+    store.commit('setDanmuData', list);
+    list[0].time = 5;
+    expect(store.getters.danmuList[0].time).toBe(1);
+  });
+});
