@@ -251,3 +251,46 @@ describe('README', () => {
     expect(readFileSync(new URL('./README.md', import.meta.url), 'utf8')).toContain(endpointTable());
   });
 });
+
+describe('quotas and limits kept on the server', () => {
+  const watch = (cookie: string, id: number) =>
+    call({ path: pathOf('setULogApi'), body: { ac: 'set', mid: 1, id, sid: 1, nid: 1, type: 4, cancel: false }, cookie }).then((r) => r.json().code);
+
+  it.each([
+    // member01 is on the entry level: 3 free watches a day; vip01 is not limited.
+    ['member01', [2, 2, 2, 0], 3],
+    ['vip01', [2, 2, 2, 2], 4],
+  ])('%s: free watches counted per film and day', async (name, codes, used) => {
+    const cookie = await loginAs(name);
+    const got = [];
+    for (const id of [10, 11, 12, 13]) got.push(await watch(cookie, id));
+    expect(got).toEqual(codes);
+    // The same film again is not counted twice.
+    expect(await watch(cookie, 10)).toBe(1);
+    const detail = (await call({ path: pathOf('getDetailDataApi'), body: { mid: 1, id: 10 }, cookie })).json().info;
+    expect(detail).toMatchObject({ free_watch: 3, has_free_watch: used });
+  });
+
+  it('bought play counts extend the day once the free ones are spent', async () => {
+    const cookie = await loginAs('member01');
+    expect((await call({ path: pathOf('exchangeNumber'), body: { type: 22, num: 1 }, cookie })).json()).toMatchObject({ code: 1, point: 495 });
+    const got = [];
+    for (const id of [20, 21, 22, 23, 24]) got.push(await watch(cookie, id));
+    expect(got).toEqual([2, 2, 2, 2, 0]);
+  });
+
+  it('caps danmaku per account: spacing between posts', async () => {
+    const cookie = await loginAs('member01');
+    const post = () => call({ path: pathOf('danmuPost'), body: { vodId: 1, sid: 1, nid: 1, time: 5, current: 5, text: '好看', color: '' }, cookie }).then((r) => r.json());
+    const first = await post();
+    expect(first).toMatchObject({ code: 1, data: { barrage_user_id: 2, barrage_color: '#ff0000' } });
+    expect((await post()).code).toBe(0);
+  });
+
+  it('prices a points purchase itself and refuses it without the balance', async () => {
+    const cookie = await loginAs('guest01');
+    const buy = { mid: 1, id: FIXTURE_IDS.pointsFilm, sid: 1, nid: 1, type: 4 };
+    expect((await call({ path: pathOf('buyPopedomCheckApi'), body: buy, cookie })).json().code).toBe(2);
+    expect((await call({ path: pathOf('buyPopedomApi'), body: { ...buy, price: 0 }, cookie })).json()).toMatchObject({ code: 0, msg: '金币不足' });
+  });
+});

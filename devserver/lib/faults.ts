@@ -23,7 +23,8 @@ export const DEFAULT_TIMEOUT_DELAY = 30000;
 export class LineControl {
   readonly rules = new Map<string, FaultRule>();
   private held = new Set<Socket>();
-  private timers = new Set<NodeJS.Timeout>();
+  /** Delayed requests: clearing the rules lets them through at once. */
+  private delayed = new Map<NodeJS.Timeout, () => void>();
 
   constructor(readonly label: string) {}
 
@@ -50,8 +51,11 @@ export class LineControl {
     else this.rules.clear();
     for (const s of this.held) s.destroy();
     this.held.clear();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    for (const [t, release] of this.delayed) {
+      clearTimeout(t);
+      release();
+    }
+    this.delayed.clear();
   }
 
   get down(): boolean {
@@ -86,10 +90,10 @@ export class LineControl {
       case 'timeout':
         await new Promise<void>((resolve) => {
           const t = setTimeout(() => {
-            this.timers.delete(t);
+            this.delayed.delete(t);
             resolve();
           }, rule.delay);
-          this.timers.add(t);
+          this.delayed.set(t, resolve);
         });
         return false;
       case 'is_error':

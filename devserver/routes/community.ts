@@ -1,5 +1,5 @@
 /** Comments with replies, likes and reports; the guest book (feedback, film requests) and its captcha. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../app';
 import { clientIp, currentUser, ensureSession, int, needUser, pageOf, refuse, sessionOf, str, throttle, type Params } from '../lib/http';
 import { api } from '../lib/route';
@@ -7,7 +7,7 @@ import { captchaSvg } from '../lib/svg';
 import { vodView } from '../lib/views';
 import { buildConfig } from './config';
 import { payTask } from './social';
-import { nowSeconds, type DevState } from '../state';
+import { nowSeconds, type DevState, type User } from '../state';
 
 const COMMENT_MAX = 500;
 const COMMENT_SPACING_MS = 5000;
@@ -28,6 +28,15 @@ function authorFields(state: DevState, userId: number): Params {
 
 export default function communityRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const st = () => ctx.hub.state;
+
+  /** A published comment, acted on by the logged-in account. */
+  const liveComment = (p: Params, req: FastifyRequest): { user: User; c: Params } => {
+    const state = st();
+    const user = needUser(state, req);
+    const c = state.comments.find((x) => x.comment_id === int(p.id) && x.comment_status === 1);
+    if (!c) throw refuse('评论不存在');
+    return { user, c };
+  };
 
   const replies = (id: number) => st().comments.filter((c) => c.comment_pid === id && c.comment_status === 1);
 
@@ -120,10 +129,7 @@ export default function communityRoutes(app: FastifyInstance, ctx: RouteContext)
   });
 
   api(app, 'v10CommentZanApi', (p, req) => {
-    const state = st();
-    const user = needUser(state, req);
-    const c = state.comments.find((x) => x.comment_id === int(p.id) && x.comment_status === 1);
-    if (!c) throw refuse('评论不存在');
+    const { user, c } = liveComment(p, req);
     const list = ids(c.comment_digg_id);
     const mine = String(user.user_id);
     const liked = list.includes(mine);
@@ -133,10 +139,7 @@ export default function communityRoutes(app: FastifyInstance, ctx: RouteContext)
   });
 
   api(app, 'v10CommentReportApi', (p, req) => {
-    const state = st();
-    const user = needUser(state, req);
-    const c = state.comments.find((x) => x.comment_id === int(p.id) && x.comment_status === 1);
-    if (!c) throw refuse('评论不存在');
+    const { user, c } = liveComment(p, req);
     const list = ids(c.comment_report_id);
     if (list.includes(String(user.user_id))) return { code: 1, msg: '您已举报过该评论', data: c.comment_report_id };
     c.comment_report_id = [...list, String(user.user_id)].join(',');
