@@ -10,6 +10,7 @@
  * - /__dev/univerify?to=<phone>      stands in for the one-click login's cloud function: an open id
  * - /__dev/oauth?type=weixin|qq[&name=] stands in for the provider: an authorisation code
  * - /__dev/pay?order_id=<id>         the payment provider confirms an order
+ * - /__dev/ad?slot=<n>&status=0|1    switches the ads-table rows of a slot off or on
  */
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
@@ -49,6 +50,18 @@ export default function devRoutes(app: FastifyInstance, ctx: RouteContext): void
     const state = ctx.hub.state;
     state.configOverrides = body.__replace ? (body.__replace as Record<string, unknown>) : deepMerge(state.configOverrides, body);
     return { code: 1, msg: 'merged', data: buildConfig(ctx.hub, req) };
+  });
+
+  app.get('/__dev/ad', async (req, reply) => {
+    const q = req.query as Params;
+    const slot = int(q.slot);
+    if (slot < 1 || slot > 23) return reply.code(400).send({ code: 0, msg: 'slot must be 1 to 23' });
+    const status = int(q.status, 1) ? 1 : 0;
+    const state = ctx.hub.state;
+    const ads = buildConfig(ctx.hub, req).ads as { list: Array<Record<string, unknown>> };
+    const list = ads.list.map((row) => (row.ad_local_type === slot && row.ad_platform_type === 'app' ? { ...row, ad_status: status } : row));
+    state.configOverrides = deepMerge(state.configOverrides, { ads: { list } });
+    return { code: 1, msg: 'set', data: list.filter((row) => row.ad_local_type === slot) };
   });
 
   app.get('/__dev/login', async (req, reply) => {
