@@ -14,6 +14,10 @@ import type { PagesApi, StorageApi, SystemApi, UiApi } from './types';
 import { createBrowserFileSystem, type FileSystemApi } from './fs';
 import { createDownloader, type DownloaderApi } from './downloader';
 import { createDownloaderPlugins } from './drivers/downloaders';
+import { browser, type BrowserApi } from './browser';
+import { clipboard, type ClipboardApi } from './clipboard';
+import { createShare, type ShareApi } from './share';
+import { createPermissions, type PermissionsApi } from './permissions';
 import { ADMOB_ID, createSimulatedAdMob, createSimulatedAds, defaultAdMediaUrl, type AdsApi } from './ads';
 
 export * from './types';
@@ -34,6 +38,13 @@ export interface Platform {
   downloader: DownloaderApi;
   /** The platform's own ads (rewarded video, interstitial, full-screen video, content page). */
   ads: AdsApi;
+  /** Runtime permissions (camera, photo album). */
+  permissions: PermissionsApi;
+  /** The system browser and the system bars. */
+  browser: BrowserApi;
+  clipboard: ClipboardApi;
+  /** WeChat and system sharing. */
+  share: ShareApi;
   /** Native plugins by id ("Prux-Dialog", "Gorv-UpDater", …); absent ones are null. */
   plugins: Record<string, unknown>;
 }
@@ -48,7 +59,11 @@ export const platform: Platform = {
   attribution,
   fs: createBrowserFileSystem(),
   downloader: createDownloader({ fs: () => platform.fs, storage: () => platform.storage }),
+  browser,
+  clipboard,
+  share: createShare(() => platform.ui),
   ads: createSimulatedAds({ mediaUrl: defaultAdMediaUrl }),
+  permissions: createPermissions({ storage: () => platform.storage, ui: () => platform.ui }),
   plugins: {
     [ADMOB_ID]: createSimulatedAdMob({ mediaUrl: defaultAdMediaUrl }),
     ...createDownloaderPlugins(() => platform.downloader),
