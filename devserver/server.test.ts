@@ -294,3 +294,37 @@ describe('quotas and limits kept on the server', () => {
     expect((await call({ path: pathOf('buyPopedomApi'), body: { ...buy, price: 0 }, cookie })).json()).toMatchObject({ code: 0, msg: '金币不足' });
   });
 });
+
+describe('fixtures', () => {
+  const films = () => [...hub.state.vods.values()].filter((v) => v.vod_id < 1000);
+
+  it('are the same for the same seed', () => {
+    const shape = (h: Hub) => JSON.stringify([...h.state.vods.values()].map((v) => [v.vod_name, v.vod_play_list, v.vod_score, v.vod_class]));
+    expect(shape(createHub(SETTINGS, []))).toBe(shape(hub));
+    expect(shape(createHub({ ...SETTINGS, seed: 8 }, []))).not.toBe(shape(hub));
+  });
+
+  it('hold at least 60 films and series, each with two or more complete play lines', () => {
+    expect(films().length).toBeGreaterThanOrEqual(60);
+    for (const v of films()) {
+      const lines = Object.values(v.vod_play_list);
+      expect(lines.length).toBeGreaterThanOrEqual(2);
+      for (const l of lines) {
+        expect(Object.keys(l.player_info).sort()).toEqual(['header', 'json', 'parse', 'ps', 'show', 'sort']);
+        expect(Object.keys(l.urls)).toHaveLength(l.url_count);
+        Object.values(l.urls).forEach((e, i) => expect(e).toMatchObject({ nid: i + 1, from: l.from }));
+      }
+    }
+  });
+
+  it.each([
+    ['"##JSON##"', FIXTURE_IDS.jsonFilm, (i: { json: string }) => i.json.includes('http')],
+    ['"##PARSE##"', FIXTURE_IDS.parseFilm, (i: { json: string; parse: string; ps: string }) => !i.json && !!i.parse && i.ps === '1'],
+  ])('mark %s addresses on the film of FIXTURE_IDS, resolved by the server', async (_m, id, marks) => {
+    const info = (await call({ path: pathOf('getDetailDataApi'), body: { mid: 1, id } })).json().info;
+    const line = Object.values(info.vod_play_list as Record<string, { player_info: never; urls: Record<string, { url: string }> }>).find((l) => marks(l.player_info))!;
+    expect(line).toBeDefined();
+    const media = (await call({ path: `/parse/?url=${line.urls['1'].url}&format=json`, method: 'GET' })).json();
+    expect(media.url).toMatch(/\/media\//);
+  });
+});

@@ -1,5 +1,5 @@
 /** Play addresses, viewing rights, favourites, points purchases and danmaku. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { RouteContext } from '../app';
 import { currentUser, encipherField, int, needUser, num, refuse, str, throttle, type Params } from '../lib/http';
 import { api } from '../lib/route';
@@ -43,6 +43,17 @@ function resolve(state: DevState, address: string): string | null {
   return state.tokens.get(tokenOf(address))?.media ?? null;
 }
 
+function resolverPage(reply: FastifyReply, media: string | null): FastifyReply {
+  reply.type('text/html; charset=utf-8');
+  if (!media) return reply.code(404).send('<!doctype html><meta charset="utf-8"><title>解析失败</title><p>解析失败</p>');
+  const m = escapeXml(media);
+  return reply.send(`<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>解析</title>
+<style>html,body{margin:0;background:#000;height:100%}video{width:100%;height:100%}</style></head>
+<body data-media-url="${m}"><video id="v" src="${m}" data-media-url="${m}" muted autoplay playsinline controls></video>
+<script>(function(){var u=document.body.getAttribute('data-media-url');function tell(){if(parent===window)return;parent.postMessage({bridge:'zorvane',kind:'message',type:'media',data:{url:u}},'*')}tell();document.getElementById('v').addEventListener('playing',tell)})();</script>
+</body></html>`);
+}
+
 function bought(state: DevState, user: User | undefined, id: number, nid: number): boolean {
   const set = user ? state.purchases.get(user.user_id) : undefined;
   return !!set && (set.has(`film:${id}`) || set.has(`ep:${id}:${nid}`));
@@ -62,9 +73,11 @@ export default function playRoutes(app: FastifyInstance, ctx: RouteContext): voi
     return encipherField(req, body, 'data', ctx.hub.key, ctx.fallbackBase);
   });
 
-  // The resolver line's own address: answers the media address for a token in plain JSON.
-  app.get('/appplay/json', async (req) => {
+  // The resolver line's own address: the media address for a token in plain JSON, or, for a
+  // web view that opens it (the app's fallback when the server call failed), the resolver page.
+  app.get('/appplay/json', async (req, reply) => {
     const media = resolve(st(), str((req.query as Params).url));
+    if (String(req.headers.accept ?? '').includes('text/html')) return resolverPage(reply, media);
     return media ? { code: 1, msg: 'ok', data: media } : { code: 0, msg: '解析失败' };
   });
 
@@ -75,14 +88,7 @@ export default function playRoutes(app: FastifyInstance, ctx: RouteContext): voi
     const q = req.query as Params;
     const media = resolve(st(), str(q.url));
     if (str(q.format) === 'json') return media ? { code: 1, url: media } : { code: 0, msg: '解析失败' };
-    if (!media) return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>解析失败</title><p>解析失败</p>');
-    const m = escapeXml(media);
-    const html = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>解析</title>
-<style>html,body{margin:0;background:#000;height:100%}video{width:100%;height:100%}</style></head>
-<body data-media-url="${m}"><video id="v" src="${m}" data-media-url="${m}" muted autoplay playsinline controls></video>
-<script>(function(){var u=document.body.getAttribute('data-media-url');function tell(){if(parent===window)return;parent.postMessage({bridge:'zorvane',kind:'message',type:'media',data:{url:u}},'*')}tell();document.getElementById('v').addEventListener('playing',tell)})();</script>
-</body></html>`;
-    return reply.type('text/html; charset=utf-8').send(html);
+    return resolverPage(reply, media);
   });
 
   api(app, 'setULogApi', (p, req) => {
