@@ -6,7 +6,7 @@ import { bytes, fakeHttp, type FakeFile } from './testing/fakeHttp';
 
 const BASE = 'http://media.test';
 
-function setup(files: Record<string, FakeFile>, o: { maxConcurrent?: number; delayMs?: number; fs?: FileSystemApi; storage?: ReturnType<typeof createMemoryStorage> } = {}) {
+function setup(files: Record<string, FakeFile>, o: { maxConcurrent?: number; delayMs?: number; partSize?: number; fs?: FileSystemApi; storage?: ReturnType<typeof createMemoryStorage> } = {}) {
   const http = fakeHttp(files, { chunk: 1000, delayMs: o.delayMs ?? 0 });
   const fs = o.fs ?? createFileSystem(createMemoryBackend());
   const storage = o.storage ?? createMemoryStorage();
@@ -17,7 +17,7 @@ function setup(files: Record<string, FakeFile>, o: { maxConcurrent?: number; del
       fetch: () => http.fetch,
       maxConcurrent: o.maxConcurrent,
       progressInterval: 0,
-      partSize: 4000,
+      partSize: o.partSize ?? 4000,
     });
   return { http, fs, storage, dl: make(), make };
 }
@@ -37,9 +37,12 @@ function untilProgress(dl: ReturnType<typeof createDownloader>, pred: (t: TaskSn
 }
 
 describe('progressive downloads', () => {
-  it('writes the whole file and reports progress up to 100 %', async () => {
+  it.each([
+    ['one part, moved into place', 1 << 20],
+    ['several parts, joined', 4000],
+  ])('writes the whole file (%s) and reports progress up to 100 %%', async (_name, partSize) => {
     const body = bytes(20_000);
-    const { dl, fs } = setup({ [`${BASE}/a.mp4`]: { body } });
+    const { dl, fs } = setup({ [`${BASE}/a.mp4`]: { body } }, { partSize });
     const seen: TaskSnapshot[] = [];
     dl.on('progress', (t) => seen.push(t));
     const t = await dl.create({ url: `${BASE}/a.mp4`, path: '_downloads/film/a.mp4' });

@@ -2,10 +2,11 @@
  * The platform downloader: background tasks that move a URL into the file system.
  *
  * Two kinds of task:
- * - "file": one progressive download. The bytes go into numbered part files in the task's
- *   work folder ("_doc/downloader/<id>/"), committed every few MB and on pause, so a paused
- *   or interrupted download keeps what it has and goes on with an HTTP Range request; the
- *   parts are joined into the target file when the last byte has arrived.
+ * - "file": one progressive download. The bytes stream into numbered part files in the
+ *   task's work folder ("_doc/downloader/<id>/"); a part is committed every few seconds, at
+ *   its size limit and on pause, so a paused or interrupted download keeps what it has and
+ *   goes on with an HTTP Range request. When the last byte has arrived the one part is moved
+ *   to the target, or several parts are joined into it.
  * - "hls": an HLS playlist. The media playlist (the best variant of a master playlist) is
  *   fetched once and kept in the work folder; every segment (and key or init section) is
  *   written beside the target playlist under a local name, and the playlist itself is
@@ -17,7 +18,7 @@
  * tasks run at once; the others wait in start order. A deleted task first stops writing,
  * then its files are removed.
  */
-import type { FileSystemApi, FsData } from './fs';
+import type { FileSystemApi, FsData, FsWriter } from './fs';
 import { dirname, joinPath } from './fs';
 import type { StorageApi } from './types';
 
@@ -90,8 +91,10 @@ export interface DownloaderOptions {
   maxConcurrent?: number;
   /** Milliseconds between two progress events of one task (default 200). */
   progressInterval?: number;
-  /** Bytes held in memory before they are committed to a part file (default 4 MB). */
+  /** Bytes after which a part file is committed and the next one begun (default 64 MB). */
   partSize?: number;
+  /** Milliseconds after which a part file is committed (default 5000). */
+  partInterval?: number;
   /** Parallel segment requests of an HLS task (default 3). */
   segmentConcurrency?: number;
 }
@@ -301,7 +304,10 @@ export function createDownloader(opts: DownloaderOptions): DownloaderApi {
   };
   const lastProgress = new Map<string, number>();
   const progressInterval = opts.progressInterval ?? 200;
-  const partSize = opts.partSize ?? 4 * 1024 * 1024;
+  const partSize = opts.partSize ?? 64 * 1024 * 1024;
+  const partInterval = opts.partInterval ?? 5000;
+  /** Network pieces are gathered to this size before they go to the writer. */
+  const writeBatch = 8 * 1024 * 1024;
   const segmentConcurrency = opts.segmentConcurrency ?? 3;
   const doFetch = (input: string, init: RequestInit) => (opts.fetch ? opts.fetch() : fetch)(input, init);
   let idleWaiters: Array<() => void> = [];
@@ -482,18 +488,35 @@ export function createDownloader(opts: DownloaderOptions): DownloaderApi {
       nextPart = 1;
       r.downloadedSize = 0;
     };
-    let buffer: Uint8Array[] = [];
-    let buffered = 0;
-    let lastCommit = Date.now();
+    let writer: FsWriter | null = null;
+    let partBytes = 0;
+    let partStarted = 0;
+    let pending: Uint8Array[] = [];
+    let pendingBytes = 0;
+    // One write may be under way while the next batch is read from the network.
+    let inflight: Promise<void> = Promise.resolve();
+    const flush = async () => {
+      if (pendingBytes === 0) return;
+      const data = new Blob(pending as BlobPart[]);
+      pending = [];
+      pendingBytes = 0;
+      await inflight;
+      if (!writer) {
+        writer = await fs.openWriter(`${workDir(r)}/p-${String(nextPart++).padStart(6, '0')}`);
+        partStarted = Date.now();
+      }
+      inflight = writer.write(data);
+      inflight.catch(() => {}); // seen by the next await of `inflight`
+    };
     const commit = async () => {
-      if (buffered === 0) return;
-      const data = new Blob(buffer as BlobPart[]);
-      buffer = [];
-      const n = buffered;
-      buffered = 0;
-      await fs.write(`${workDir(r)}/p-${String(nextPart++).padStart(6, '0')}`, data);
-      offset += n;
-      lastCommit = Date.now();
+      await flush();
+      await inflight;
+      if (!writer) return;
+      const w = writer;
+      writer = null;
+      await w.close();
+      offset += partBytes;
+      partBytes = 0;
       persist();
     };
     try {
@@ -541,20 +564,23 @@ export function createDownloader(opts: DownloaderOptions): DownloaderApi {
               const { done: end, value } = await reader.read();
               if (end) break;
               arm();
-              buffer.push(value);
-              buffered += value.byteLength;
-              r.downloadedSize = offset + buffered;
+              pending.push(value);
+              pendingBytes += value.byteLength;
+              partBytes += value.byteLength;
+              r.downloadedSize = offset + partBytes;
               onBytes();
               progress(r);
-              if (buffered >= partSize || (Date.now() - lastCommit > 2000 && buffered >= 64 * 1024)) await commit();
+              if (pendingBytes >= writeBatch) await flush();
+              if (partBytes >= partSize || (writer && Date.now() - partStarted > partInterval)) await commit();
             }
           } finally {
             // Bytes that arrived are whole bytes of the file: keep them on pause and on errors.
             await commit();
           }
         } else {
-          buffer.push(new Uint8Array(await res.arrayBuffer()));
-          buffered = buffer[0].byteLength;
+          const whole = new Uint8Array(await res.arrayBuffer());
+          pending.push(whole);
+          pendingBytes = partBytes = whole.byteLength;
           await commit();
         }
         r.downloadedSize = offset;
@@ -569,7 +595,8 @@ export function createDownloader(opts: DownloaderOptions): DownloaderApi {
     }
     if (signal.aborted) return false;
     const names = (await listParts(r)).map((p) => `${workDir(r)}/${p.name}`);
-    await fs.concat(r.path, names);
+    if (names.length === 1) await fs.move(names[0], r.path);
+    else await fs.concat(r.path, names);
     return true;
   };
 

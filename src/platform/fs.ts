@@ -29,6 +29,13 @@ export interface FsStat {
 
 export type FsData = Blob | ArrayBuffer | ArrayBufferView | string;
 
+/** A file being written in pieces; nothing of it is visible before `close`. */
+export interface FsWriter {
+  write(data: Uint8Array | Blob): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
 /** The storage under the path checks: segment lists in, no validation of its own. */
 export interface FsBackend {
   stat(path: string[]): Promise<FsStat | null>;
@@ -40,6 +47,8 @@ export interface FsBackend {
   write(path: string[], data: FsData): Promise<void>;
   /** Writes the parts, in order, into one new file at `target`. */
   concat(target: string[], parts: string[][]): Promise<void>;
+  /** A new file (replacing an old one) written piece by piece, committed on close. */
+  openWriter(path: string[]): Promise<FsWriter>;
   /** Throws 'not-found', or 'not-empty' for a full directory without `recursive`. */
   remove(path: string[], recursive: boolean): Promise<void>;
   /** Moves a file or directory; the target's parent is created, an existing target replaced. */
@@ -150,6 +159,7 @@ export interface FileSystemApi {
   readText(path: string): Promise<string>;
   write(path: string, data: FsData): Promise<void>;
   concat(target: string, parts: string[]): Promise<void>;
+  openWriter(path: string): Promise<FsWriter>;
   /** Removes a file or an empty directory. */
   remove(path: string): Promise<void>;
   /** Removes a directory and everything in it (or a single file). */
@@ -182,6 +192,7 @@ export function createFileSystem(backend: FsBackend): FileSystemApi {
     },
     write: (path, data) => backend.write(splitPath(path), data),
     concat: (target, parts) => backend.concat(splitPath(target), parts.map(splitPath)),
+    openWriter: (path) => backend.openWriter(splitPath(path)),
     remove: (path) => backend.remove(splitPath(path), false),
     removeTree: (path) => backend.remove(splitPath(path), true),
     move: (from, to) => backend.move(splitPath(from), splitPath(to)),
@@ -287,6 +298,30 @@ export function createMemoryBackend(opts: MemoryBackendOptions = {}): FsBackend 
         at += c.byteLength;
       }
       put(target, out);
+    },
+    async openWriter(path) {
+      const chunks: Uint8Array[] = [];
+      let open = true;
+      return {
+        async write(data) {
+          if (!open) throw new FsError('io', `${path.join('/')}: writer closed`);
+          chunks.push(data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data.slice());
+        },
+        async close() {
+          if (!open) return;
+          open = false;
+          const out = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
+          let at = 0;
+          for (const c of chunks) {
+            out.set(c, at);
+            at += c.byteLength;
+          }
+          put(path, out);
+        },
+        async abort() {
+          open = false;
+        },
+      };
     },
     async remove(path, recursive) {
       const dir = dirAt(path.slice(0, -1), false);
@@ -442,6 +477,21 @@ export function createOpfsBackend(getRoot: () => Promise<FileSystemDirectoryHand
       } catch (err) {
         wrap(err, target);
       }
+    },
+    async openWriter(path) {
+      let w: FileSystemWritableFileStream;
+      try {
+        const parent = await dir(path.slice(0, -1), true);
+        const file = await parent.getFileHandle(path[path.length - 1], { create: true });
+        w = await file.createWritable({ keepExistingData: false });
+      } catch (err) {
+        return wrap(err, path);
+      }
+      return {
+        write: (data) => w.write(data as FileSystemWriteChunkType).catch((err) => wrap(err, path)),
+        close: () => w.close().catch((err) => wrap(err, path)),
+        abort: () => w.abort().catch(() => {}),
+      };
     },
     async remove(path, recursive) {
       try {

@@ -1,0 +1,98 @@
+// Download throughput: the 50 MB generated file of the dev server, fetched through the platform
+// downloader (streamed into OPFS part files, then joined into the target) against a plain
+// `fetch` that only reads the body, in the same browser run. The downloader and the file
+// system are bundled from the sources and run on the app's origin.
+import { build } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { launchBrowser, median, phone } from './_browser.mjs';
+
+const APP = process.env.BENCH_URL ?? 'http://127.0.0.1:5173';
+const API = process.env.BENCH_API ?? 'http://127.0.0.1:8787';
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const FILE = `${API}/media/generated/50mb.bin`;
+const SIZE = 50 * 1024 * 1024;
+const src = (p) => fileURLToPath(new URL(`../src/${p}`, import.meta.url));
+
+async function bundle() {
+  // A throw-away entry that puts the real modules on a global of the page.
+  const dir = mkdtempSync(path.join(tmpdir(), 'bench-download-'));
+  const entry = path.join(dir, 'entry.js');
+  writeFileSync(
+    entry,
+    `import { createDownloader } from ${JSON.stringify(src('platform/downloader.ts'))};
+     import { createBrowserFileSystem } from ${JSON.stringify(src('platform/fs.ts'))};
+     import { createMemoryStorage } from ${JSON.stringify(src('platform/storage.ts'))};
+     const fs = createBrowserFileSystem();
+     const storage = createMemoryStorage();
+     globalThis.__bench = { fs, downloader: createDownloader({ fs: () => fs, storage: () => storage }) };`,
+  );
+  try {
+    const out = await build({
+      configFile: false,
+      logLevel: 'warn',
+      build: { write: false, minify: true, lib: { entry, formats: ['iife'], name: 'benchDownload', fileName: 'bench' } },
+    });
+    const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output);
+    return outputs.find((o) => o.type === 'chunk').code;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const code = await bundle();
+const browser = await launchBrowser();
+const ctx = await browser.newContext(phone);
+const page = await ctx.newPage();
+await page.goto(APP);
+await page.addScriptTag({ content: code });
+
+const viaFetch = () =>
+  page.evaluate(async (url) => {
+    const t0 = performance.now();
+    const res = await fetch(url, { cache: 'no-store' });
+    const reader = res.body.getReader();
+    let n = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      n += value.byteLength;
+    }
+    return { ms: performance.now() - t0, bytes: n };
+  }, FILE);
+
+const viaDownloader = () =>
+  page.evaluate(async (url) => {
+    const { fs, downloader } = globalThis.__bench;
+    const path = '_downloads/bench/50mb.bin';
+    await fs.removeTree('_downloads/bench').catch(() => {});
+    const t0 = performance.now();
+    const task = await downloader.create({ url, path, kind: 'file' });
+    await downloader.start(task.id);
+    await downloader.idle();
+    const ms = performance.now() - t0;
+    const done = await downloader.get(task.id);
+    const bytes = (await fs.stat(path))?.size ?? 0;
+    await downloader.delete(task.id);
+    return { ms, bytes, state: done.state };
+  }, FILE);
+
+const fetchMs = [];
+const dlMs = [];
+await viaFetch(); // warms the connection and the server
+for (let i = 0; i < RUNS; i++) {
+  const f = await viaFetch();
+  if (f.bytes !== SIZE) throw new Error(`fetch read ${f.bytes} bytes`);
+  fetchMs.push(f.ms);
+  const d = await viaDownloader();
+  if (d.state !== 'done' || d.bytes !== SIZE) throw new Error(`downloader ended ${d.state} with ${d.bytes} bytes`);
+  dlMs.push(d.ms);
+}
+await browser.close();
+
+const mbps = (ms) => SIZE / 1024 / 1024 / (ms / 1000);
+const a = mbps(median(dlMs));
+const b = mbps(median(fetchMs));
+console.log(`download throughput ratio ${(a / b).toFixed(2)} (downloader ${a.toFixed(1)} MB/s, fetch ${b.toFixed(1)} MB/s)`);
