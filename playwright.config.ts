@@ -14,8 +14,16 @@ function chromiumPath(): string {
   throw new Error('no chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
-const API = 'http://127.0.0.1:8787';
-const APP = 'http://127.0.0.1:5173';
+// E2E_PORT_BASE lets runs stand side by side: the app on the base port, the two API lines on the next two.
+const base = Number(process.env.E2E_PORT_BASE) || 0;
+const APP_PORT = base || 5173;
+const API_PORT = base ? base + 1 : 8787;
+const API2_PORT = base ? base + 2 : 8788;
+const API = `http://127.0.0.1:${API_PORT}`;
+const APP = `http://127.0.0.1:${APP_PORT}`;
+const OUT = `.e2e-dist/${APP_PORT}`;
+process.env.E2E_API = API;
+process.env.E2E_API2 = `http://127.0.0.1:${API2_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -51,13 +59,15 @@ export default defineConfig({
   webServer: [
     {
       command: 'npm run devserver',
-      url: `${API}/__dev/health`,
+      env: { DEV_API_PORT: String(API_PORT), DEV_API_PORT2: String(API2_PORT) },
+      url: `${API}/__dev/config`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
       stdout: 'ignore',
     },
     {
-      command: 'npx vite build --mode test --logLevel warn && npx vite preview --mode test',
+      command: `npx vite build --mode test --logLevel warn --outDir ${OUT} && npx vite preview --mode test --outDir ${OUT} --port ${APP_PORT}`,
+      env: { VITE_API_BASE: API },
       url: APP,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 
-export const API = 'http://127.0.0.1:8787';
+/** The dev server's two API lines of this run (see playwright.config.ts). */
+export const API = process.env.E2E_API ?? 'http://127.0.0.1:8787';
+export const API2 = process.env.E2E_API2 ?? 'http://127.0.0.1:8788';
 
 /** Fresh dev-server state and no failure switches. */
 export async function resetServer(page: Page): Promise<void> {
@@ -8,7 +10,10 @@ export async function resetServer(page: Page): Promise<void> {
   await page.request.get(`${API}/__dev/reset`);
 }
 
-/** Opens the app with empty storage (and a consent already given where a test needs none). */
+/** Storage a test starts from unless it says otherwise: the zh-cn pack whatever the browser's language, and the privacy consent given. */
+export const DEFAULT_STORAGE: Record<string, unknown> = { lang: 'zh-cn', langLabel: '中文', permissionAgree: true };
+
+/** Opens the app with fresh storage: `DEFAULT_STORAGE` and the test's own keys. */
 export async function openApp(page: Page, opts: { storage?: Record<string, unknown>; hash?: string } = {}): Promise<void> {
   await page.goto('/');
   await page.evaluate(async (storage) => {
@@ -30,7 +35,7 @@ export async function openApp(page: Page, opts: { storage?: Record<string, unkno
         tx.onerror = () => reject(tx.error);
       };
     });
-  }, opts.storage ?? null);
+  }, { ...DEFAULT_STORAGE, ...opts.storage });
   await page.goto(`/${opts.hash ?? ''}`);
   await page.reload();
   await page.waitForFunction(() => (globalThis as { __zorvane?: unknown }).__zorvane !== undefined);

@@ -34,7 +34,7 @@ try {
   execFileSync('npx', ['vite', 'build', '--mode', 'production', '--manifest', '--logLevel', 'warn'], { stdio: 'inherit' });
   start('node', ['--import', 'tsx', 'devserver/index.ts']);
   start('npx', ['vite', 'preview', '--mode', 'production']);
-  await waitFor(`${API}/__dev/health`);
+  await waitFor(`${API}/__dev/config`);
   await waitFor(APP);
   const files = readdirSync('bench')
     .filter((f) => /\.(mjs|ts)$/.test(f) && !f.startsWith('_'))

@@ -32,6 +32,8 @@ export async function createPersistentStorage(dbName = DB_NAME): Promise<Persist
   let db: IDBDatabase | null = null;
   try {
     db = await openDb(dbName);
+    // Another tab (or a test) deleting or upgrading the database: let it go on.
+    db.onversionchange = () => db?.close();
     await new Promise<void>((resolve, reject) => {
       const tx = db!.transaction(STORE, 'readonly');
       const cursorReq = tx.objectStore(STORE).openCursor();
