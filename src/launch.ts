@@ -3,6 +3,7 @@ import { app } from '@/libs/app';
 import { platform } from '@/platform';
 import type { SystemInfo } from '@/platform/types';
 import type { RootState } from '@/store/types';
+import { pruneAdCounters } from '@/utils/adSlots';
 import numberFont from '@fontsource/barlow/files/barlow-latin-400-normal.woff2?url';
 
 /** The device id: the first non-empty piece of the system's id split at "|", else the platform's fallbacks. */
@@ -49,6 +50,7 @@ export async function launch(store: Store<RootState>, trace: (step: string) => v
   await store.dispatch('getOptimalApi').catch(() => undefined);
   trace('getAppConfig');
   await store.dispatch('getAppConfig').catch(() => undefined);
+  void store.dispatch('getPermission', store.getters.appConfig);
   trace('lockOrientation');
   void platform.system.lockOrientation('portrait-primary').catch(() => undefined);
   trace('getSystemInfo');
@@ -65,6 +67,7 @@ export async function launch(store: Store<RootState>, trace: (step: string) => v
   store.commit('initDownLoader');
   store.commit('clearDownState');
   store.commit('initDLNA');
+  pruneAdCounters();
   setTimeout(() => platform.system.closeSplashscreen(), 100);
   trace('checkLogin');
   await store.dispatch('checkLogin');

@@ -3,6 +3,9 @@ import { platform } from '@/platform';
 import { getNowFormatDate } from '@/utils/common';
 import type { UpdateOffer } from '@/platform/updater';
 import { checkUpdate, getAppConfig, getOptimalApi, handToUpdater } from '@/service/common/appConfig';
+import type { AdMobPlugin } from '@/platform/ads';
+import { openContentAd, showSlotAd, type SlotAdPayload } from '@/utils/adSlots';
+import { askConsent, requestPermission, setPermission } from '@/utils/consent';
 import type { Ctx, Rec, StoreModule } from '../types';
 
 export interface CommonState {
@@ -218,6 +221,22 @@ const common: StoreModule<CommonState> = {
     getAppConfig: (ctx, onCached?: unknown) => getAppConfig(ctx, onCached),
     /** Asks for a newer build in the background. */
     checkUpdate: (ctx, payload?: { showMsg?: boolean }) => checkUpdate(ctx, payload),
+    /** Shows the full-screen ad of a slot; reports through the payload's functions only. */
+    setGoolgleAds({ getters, state }, payload: SlotAdPayload) {
+      const admob = (state.VemtGoogleAdMob ?? null) as AdMobPlugin | null;
+      showSlotAd({ adsOn: !!getters.getGoogleState, rows: getters.getAdsTableList ?? [], admob }, payload);
+    },
+    /** Opens the platform's content-page ad. */
+    setVideoAds: (_ctx, payload?: Rec) => openContentAd(payload),
+    /** The privacy consent, shown until the user has agreed once; payload: the app configuration. */
+    getPermission({ getters, dispatch }, config: Rec) {
+      void askConsent(config, { dark: !!getters.darkTheme, goto: (p) => dispatch('goto', p) });
+    },
+    /** Asks the system for "photo" or "camera" and remembers the answer. */
+    setPermission: (_ctx, type: unknown) => setPermission(type),
+    /** Explains, then asks for a permission; resolves true, the system's answer, or false. */
+    requestPermission: ({ dispatch }, payload: { content?: string; type?: string }) =>
+      requestPermission(payload, (type) => dispatch('setPermission', type)),
   },
 };
 
