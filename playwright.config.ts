@@ -66,7 +66,7 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: `npx vite build --mode test --logLevel warn --outDir ${OUT} && npx vite preview --mode test --outDir ${OUT} --port ${APP_PORT}`,
+      command: `npx vite build --mode test --logLevel warn --outDir ${OUT} && npx vite preview --mode test --bypass-lock --outDir ${OUT} --port ${APP_PORT}`,
       env: { VITE_API_BASE: API },
       url: APP,
       reuseExistingServer: !process.env.CI,

@@ -33,7 +33,7 @@ let failed = false;
 try {
   execFileSync('npx', ['vite', 'build', '--mode', 'production', '--manifest', '--logLevel', 'warn'], { stdio: 'inherit' });
   start('node', ['--import', 'tsx', 'devserver/index.ts']);
-  start('npx', ['vite', 'preview', '--mode', 'production']);
+  start('npx', ['vite', 'preview', '--mode', 'production', '--bypass-lock']);
   await waitFor(`${API}/__dev/config`);
   await waitFor(APP);
   const files = readdirSync('bench')

@@ -32,7 +32,7 @@ if (dev) {
   const build = run('npx', ['vite', 'build', '--mode', 'development', '--logLevel', 'warn']);
   build.on('exit', (code) => {
     if (code === 0) {
-      run('npx', ['vite', 'preview', '--mode', 'development']);
+      run('npx', ['vite', 'preview', '--mode', 'development', '--bypass-lock']);
       console.log('\nZorvane: open http://127.0.0.1:5173 (phone size: use the browser device toolbar)\n');
     }
   });
