@@ -7,8 +7,6 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { decipher } from '@/common/cipher';
 import { createHub, type Hub } from './hub';
 import { Refusal, baseOf, fillBase, type Params } from './lib/http';
@@ -22,6 +20,7 @@ import accountRoutes from './routes/account';
 import socialRoutes from './routes/social';
 import walletRoutes from './routes/wallet';
 import staticRoutes from './routes/static';
+import mediaRoutes from './routes/media';
 
 export interface BuildOptions {
   /** Name of the line ("primary", "second"); each line has its own failure switches. */
@@ -110,12 +109,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     register(app, ctx);
   }
 
-  // The test media and their route come with the media files, when present.
-  const media = fileURLToPath(new URL('./routes/media.ts', import.meta.url));
-  if (existsSync(media)) {
-    const mod = (await import(/* @vite-ignore */ './routes/media.ts')) as { default?: (app: FastifyInstance, ctx: RouteContext) => unknown };
-    if (typeof mod.default === 'function') await app.register(async (scope) => mod.default?.(scope, ctx));
-  }
+  // The test media.
+  await app.register(async (scope) => mediaRoutes(scope));
 
   return app;
 }
