@@ -98,6 +98,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return reply.code(500).send({ code: 0, msg: '服务器内部错误' });
   });
 
+  app.setNotFoundHandler((req, reply) => reply.code(404).send({ code: 0, msg: '接口不存在', path: req.url.split('?')[0] }));
+
   app.addHook('onSend', async (req, reply, payload) => {
     if (typeof payload !== 'string') return payload;
     const type = String(reply.getHeader('content-type') ?? '');

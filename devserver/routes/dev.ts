@@ -48,7 +48,8 @@ export default function devRoutes(app: FastifyInstance, ctx: RouteContext): void
     const body = req.body;
     if (!isRecord(body)) return reply.code(400).send({ code: 0, msg: 'POST a JSON record to merge into the configuration' });
     const state = ctx.hub.state;
-    state.configOverrides = body.__replace ? (body.__replace as Record<string, unknown>) : deepMerge(state.configOverrides, body);
+    if (body.__replace !== undefined && !isRecord(body.__replace)) return reply.code(400).send({ code: 0, msg: '__replace must be a record' });
+    state.configOverrides = isRecord(body.__replace) ? deepMerge({}, body.__replace) : deepMerge(state.configOverrides, body);
     return { code: 1, msg: 'merged', data: buildConfig(ctx.hub, req) };
   });
 
