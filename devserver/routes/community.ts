@@ -162,6 +162,7 @@ export default function communityRoutes(app: FastifyInstance, ctx: RouteContext)
     const list = pageOf(rows, p, 15, 60).map((g) => ({
       ...g,
       user_portrait: state.user(Number(g.user_id))?.user_portrait ?? '',
+      user_nick_name: state.user(Number(g.user_id))?.user_nick_name ?? g.gbook_name,
       comment_count: state.comments.filter((c) => c.comment_mid === 15 && c.comment_rid === g.gbook_id && c.comment_status === 1).length,
     }));
     return { code: 1, msg: 'ok', total: rows.length, list };
