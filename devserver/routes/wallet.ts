@@ -199,7 +199,7 @@ export default function walletRoutes(app: FastifyInstance, ctx: RouteContext): v
     const type = int(p.type);
     if (type !== 22 && type !== 23) throw refuse('类型有误');
     const count = num(p.num);
-    if (!Number.isInteger(count) || count < 1 || count > 100) throw refuse('兑换次数须为1到100');
+    if (!Number.isInteger(count) || count < 1 || count > 100000) throw refuse('请输入正确的兑换次数');
     const config = buildConfig(ctx.hub, req);
     const each = int(type === 22 ? config.app_exchange_play : config.app_exchange_download);
     const cost = each * count;
