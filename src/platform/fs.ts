@@ -167,6 +167,8 @@ export interface FileSystemApi {
   move(from: string, to: string): Promise<void>;
   /** Total and free bytes the browser grants this origin. */
   space(): Promise<{ total: number; free: number }>;
+  /** The browser's storage estimate as it stands: bytes granted and used. */
+  storageEstimate(): Promise<{ quota: number; usage: number }>;
   normalize(path: string): string;
   join(folder: string, ...names: unknown[]): string;
   /** The absolute form of a relative path (its local URL); absolute paths pass unchanged. */
@@ -200,6 +202,7 @@ export function createFileSystem(backend: FsBackend): FileSystemApi {
       const { quota, usage } = await backend.estimate();
       return { total: quota, free: Math.max(0, quota - usage) };
     },
+    storageEstimate: () => backend.estimate(),
     normalize: normalizePath,
     join: joinPath,
     absolutePath: localUrl,

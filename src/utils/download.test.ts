@@ -20,6 +20,7 @@ import {
   removeFile,
   removeFileDir,
   writeFile,
+  START_SILENCE_MS,
   type DownloadProgress,
 } from './download';
 
@@ -265,5 +266,20 @@ describe('episode downloads through the store', () => {
       ['2', 1],
       ['1', 4],
     ]);
+  });
+});
+
+describe('a start nobody answers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('marks the record failed after a silence instead of leaving it running', async () => {
+    useEngine();
+    vi.useFakeTimers();
+    store.commit('initDownLoader');
+    setM3U8DownLoad(joinRecord([1, 7, 'F', 'E', 'p', '0_1', 1, encodeURIComponent('ftp://h/x.mp4'), 3, 0, 0]));
+    store.commit('m3u8DownLoad', { time: 1, vod_id: 7, sid: 1, nid: 1, url: 'ftp://h/x.mp4', tsID: 0, fileSize: 0 });
+    expect(getM3U8DownLoad()[0].state).toBe(0);
+    await vi.advanceTimersByTimeAsync(START_SILENCE_MS + 10);
+    expect(getM3U8DownLoad()[0].state).toBe(2);
   });
 });

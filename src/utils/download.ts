@@ -499,10 +499,15 @@ export function useDriver(id: string): void {
 }
 
 const lastWrite = new Map<string, { at: number; state: string; percent: number }>();
+/** When each save name (up to its point) last had news from the downloader. */
+const lastHeard = new Map<string, number>();
+/** How long a started episode may stay silent before its record shows the failure. */
+export const START_SILENCE_MS = 15000;
 
 /** Moves the matching download record along with a progress record of the drivers. */
 export function onEpisodeProgress(p: DownloadProgress): void {
   if (typeof p?.name !== 'string' || typeof p.state !== 'number') return;
+  lastHeard.set(p.name, Date.now());
   const list = readList(DOWNLOAD_KEY);
   const fields = list.map(splitRecord).find((f) => nameToPoint(recordSaveName(f)) === p.name);
   if (!fields) return;
@@ -553,6 +558,19 @@ export function startEpisodeDownload(ep: EpisodeDownload): Promise<void> {
     setM3U8DownLoad(joinRecord(f), 1);
   }
   const driver = DRIVERS[driverId] ?? downLoadNative;
+  const name = nameToPoint(files.saveName);
+  const startedAt = Date.now();
+  // A start the downloader never answers (a refused address, a failed creation) must not
+  // leave the record "running" for good, holding a download slot.
+  setTimeout(() => {
+    if ((lastHeard.get(name) ?? 0) >= startedAt) return;
+    const f = readList(DOWNLOAD_KEY).map(splitRecord).find((x) => recordKey(x) === key);
+    if (f && f[8] === '0') {
+      f[8] = '2';
+      setM3U8DownLoad(joinRecord(f), 1);
+      startQueuedDownloads();
+    }
+  }, START_SILENCE_MS);
   return driver(cleanDownloadUrl(ep.url), files.saveName, onEpisodeProgress);
 }
 
