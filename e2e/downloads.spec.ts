@@ -93,6 +93,8 @@ test('an HLS episode and an MP4 download, survive a reload paused, resume, and p
 
   // With the dev server cut off, the episode plays from the local files.
   await context.route(`${API}/**`, (route) => route.abort());
+  const cut = await page.evaluate((api) => fetch(`${api}/media/hls/index.m3u8`).then(() => 'reached', () => 'cut'), API);
+  expect(cut).toBe('cut');
   const hlsUrl = await tool(page).getByTestId(`url-${HLS}`).textContent();
   const mp4Url = await tool(page).getByTestId(`url-${MP4}`).textContent();
   expect(hlsUrl).toMatch(/^\/__local\/_downloads\/film\/900001\/900001-1-1\/index\.m3u8$/);
