@@ -6,7 +6,7 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 export default [
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', 'devserver/media/**'] },
+  { ignores: ['dist/**', '.e2e-dist/**', '.bench-dist/**', '.shots/**', '.vitest/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', 'devserver/media/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

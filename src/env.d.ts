@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_ID: string;
   /** Host of the outside play-address source (empty: none). */
   readonly VITE_JSON_SOURCE_HOST: string;
+  /** Id of the platform content-page ad. */
+  readonly VITE_CONTENT_AD_ID: string;
 }
 
 interface ImportMeta {
