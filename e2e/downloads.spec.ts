@@ -106,6 +106,19 @@ test('an HLS episode and an MP4 download, survive a reload paused, resume, and p
   }, mp4Url);
   expect(ranged).toMatchObject({ status: 206, length: 100 });
   expect(ranged.range).toMatch(/^bytes 0-99\/\d+$/);
+  const answers = await page.evaluate(
+    async (u) =>
+      Promise.all(
+        [
+          [u, 'bytes=99999999-'],
+          ['/__local/_downloads/film/..%2F..%2Fx', ''],
+          ['/__local/_doc%2F..%2Fsecret', ''],
+          ['/__local/_downloads/film/none.mp4', ''],
+        ].map(async ([url, range]) => (await fetch(url!, range ? { headers: { Range: range } } : {})).status),
+      ),
+    mp4Url,
+  );
+  expect(answers).toEqual([416, 400, 400, 404]);
 
   await page.addScriptTag({ path: 'node_modules/hls.js/dist/hls.min.js' });
   const played = await page.evaluate(async (u) => {
