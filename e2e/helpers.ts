@@ -7,6 +7,7 @@ export const API2 = process.env.E2E_API2 ?? 'http://127.0.0.1:8788';
 /** Fresh dev-server state and no failure switches. */
 export async function resetServer(page: Page): Promise<void> {
   await page.request.get(`${API}/__dev/fail?clear=1`);
+  await page.request.get(`${API2}/__dev/fail?clear=1`);
   await page.request.get(`${API}/__dev/reset`);
 }
 
@@ -47,3 +48,12 @@ export async function launchReached(page: Page, step: string): Promise<void> {
 }
 
 export const topRoute = (page: Page) => page.locator('.p-page:not(.p-leaving)').last();
+
+/** Waits until launch has ended, done or failed (a login check without an answer ends it). */
+export async function launchEnded(page: Page): Promise<string> {
+  const h = await page.waitForFunction(() => {
+    const t = (globalThis as { __launchTrace?: string[] }).__launchTrace ?? [];
+    return t.includes('done') ? 'done' : t.includes('failed') ? 'failed' : false;
+  });
+  return (await h.jsonValue()) as string;
+}

@@ -7,6 +7,7 @@ import { installHelpers } from '@/libs/plugins';
 import { installPlatform, platform } from '@/platform';
 import { createPersistentStorage } from '@/platform/storage';
 import { registerRoutes } from '@/platform/pages/routes';
+import { startLocalServer } from '@/platform/localServer';
 import { getStore } from '@/store';
 import { bindClientStore } from '@/common/fetch';
 import { bindRecordStore } from '@/utils/common';
@@ -33,6 +34,8 @@ async function start() {
     (globalThis as Record<string, unknown>).__zorvane = { app, store, platform };
   }
   vue.mount('#app');
+  // Downloaded episodes play from the local server (a service worker).
+  void startLocalServer();
 }
 
 void start();
