@@ -33,7 +33,8 @@ for (let i = 0; i < RUNS + 1; i++) {
   const ctx = await browser.newContext(phone);
   const page = await ctx.newPage();
   await page.goto(APP);
-  await page.waitForSelector('.p-page[data-route="pages/layout/index"] :is(.layout-tabbar, [data-testid="not-available"])', { state: 'visible' });
+  // The tab bar painted with the entries of the configuration.
+  await page.waitForSelector('.p-page[data-route="pages/layout/index"] .layout-tabbar[data-ready="true"] .layout-tabbar__item', { state: 'visible' });
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const paintedAt = await page.evaluate(() => performance.now());
   if (i > 0) times.push(paintedAt); // the first run warms the servers

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { launchReached, openApp, resetServer, topRoute } from './helpers';
+import { API, launchReached, openApp, resetServer, topRoute } from './helpers';
 
 const pack = (code: string) => JSON.parse(readFileSync(`src/lang/${code}.json`, 'utf8')) as Record<string, unknown>;
 
@@ -69,13 +69,17 @@ test('a dialog resolves on confirm and rejects on cancel', async ({ page }) => {
 });
 
 test('the language chosen in storage is the one shown after a reload', async ({ page }) => {
+  // The entry page's first tab shows the name of the configuration's first menu entry, translated.
+  const firstTab = page.locator('.p-page[data-route="pages/layout/index"] .layout-tabbar__item').first();
+  const name = String((await (await page.request.get(`${API}/__dev/config`)).json()).data.menu[0].name);
+  const shown = (code: string) => String(pack(code)[name] ?? name);
   await openApp(page, { storage: { lang: 'en-us', langLabel: 'English' } });
   await launchReached(page, 'done');
-  const en = String(pack('en-us')['暂未开放']);
-  await expect(page.getByTestId('not-available').first()).toHaveText(en);
+  await expect(firstTab).toHaveText(shown('en-us'));
   await page.evaluate(() => (globalThis as any).__zorvane.store.commit('setLanguage', 'ja-jp'));
   await page.waitForTimeout(300); // storage writes through to IndexedDB
   await page.reload();
   await launchReached(page, 'done');
-  await expect(page.getByTestId('not-available').first()).toHaveText(String(pack('ja-jp')['暂未开放']));
+  await expect(firstTab).toHaveText(shown('ja-jp'));
+  expect(shown('ja-jp')).not.toBe(shown('en-us'));
 });
