@@ -1,4 +1,4 @@
-import type { Ref } from 'vue';
+import { onBeforeUnmount, onMounted, type Ref } from 'vue';
 
 export interface PullTarget {
   pullingDown(distance: number): void;
@@ -7,7 +7,8 @@ export interface PullTarget {
 
 /**
  * Pull-to-refresh by pointer (mouse, pen) and by touch, from the top of a scrolling box
- * only. The header follows the finger at half speed, up to 150 px.
+ * only. The header follows the finger at half speed, up to 150 px. Every listener is
+ * passive, so the browser never waits for them before it scrolls.
  */
 export function usePullGesture(box: Ref<HTMLElement | null>, enabled: () => boolean, target: () => PullTarget | null | undefined) {
   let startY: number | null = null;
@@ -19,7 +20,7 @@ export function usePullGesture(box: Ref<HTMLElement | null>, enabled: () => bool
     startY = y;
     pulling = false;
   }
-  function move(y: number, e: Event) {
+  function move(y: number) {
     const t = target();
     if (startY === null || !t || !box.value) return;
     const dy = y - startY;
@@ -29,7 +30,6 @@ export function usePullGesture(box: Ref<HTMLElement | null>, enabled: () => bool
     }
     if (!pulling && pointerId !== null) box.value.setPointerCapture?.(pointerId);
     pulling = true;
-    if (e.cancelable) e.preventDefault();
     t.pullingDown(Math.min(150, Math.max(0, dy) * 0.5));
   }
   function end() {
@@ -39,28 +39,31 @@ export function usePullGesture(box: Ref<HTMLElement | null>, enabled: () => bool
     pointerId = null;
   }
 
-  return {
-    pointerdown(e: PointerEvent) {
-      if (e.pointerType === 'touch' || e.button !== 0) return;
-      pointerId = e.pointerId;
-      begin(e.clientY);
-    },
-    pointermove(e: PointerEvent) {
-      if (e.pointerType !== 'touch') move(e.clientY, e);
-    },
-    pointerup(e: PointerEvent) {
-      if (e.pointerType !== 'touch') end();
-    },
-    pointercancel(e: PointerEvent) {
-      if (e.pointerType !== 'touch') end();
-    },
-    touchstart(e: TouchEvent) {
-      if (e.touches.length === 1) begin(e.touches[0].clientY);
-    },
-    touchmove(e: TouchEvent) {
-      if (e.touches.length === 1) move(e.touches[0].clientY, e);
-    },
-    touchend: end,
-    touchcancel: end,
-  };
+  const listeners: Array<[string, (e: Event) => void]> = [
+    [
+      'pointerdown',
+      (e) => {
+        const p = e as PointerEvent;
+        if (p.pointerType === 'touch' || p.button !== 0) return;
+        pointerId = p.pointerId;
+        begin(p.clientY);
+      },
+    ],
+    ['pointermove', (e) => (e as PointerEvent).pointerType !== 'touch' && move((e as PointerEvent).clientY)],
+    ['pointerup', (e) => (e as PointerEvent).pointerType !== 'touch' && end()],
+    ['pointercancel', (e) => (e as PointerEvent).pointerType !== 'touch' && end()],
+    ['touchstart', (e) => (e as TouchEvent).touches.length === 1 && begin((e as TouchEvent).touches[0].clientY)],
+    ['touchmove', (e) => (e as TouchEvent).touches.length === 1 && move((e as TouchEvent).touches[0].clientY)],
+    ['touchend', end],
+    ['touchcancel', end],
+  ];
+  let attached: HTMLElement | null = null;
+  onMounted(() => {
+    attached = box.value;
+    for (const [type, fn] of listeners) attached?.addEventListener(type, fn, { passive: true });
+  });
+  onBeforeUnmount(() => {
+    for (const [type, fn] of listeners) attached?.removeEventListener(type, fn);
+    attached = null;
+  });
 }

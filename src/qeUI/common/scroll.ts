@@ -4,10 +4,15 @@ export interface ListScrollEvent {
   contentSize: { width: number; height: number };
 }
 
+/** The scroll step of a box; its sizes are read only when a listener asks for them. */
 export function scrollEventOf(el: HTMLElement): ListScrollEvent {
+  const contentOffset = { x: -el.scrollLeft, y: -el.scrollTop };
+  let size: { width: number; height: number } | null = null;
   return {
-    contentOffset: { x: -el.scrollLeft, y: -el.scrollTop },
-    contentSize: { width: el.scrollWidth, height: el.scrollHeight },
+    contentOffset,
+    get contentSize() {
+      return (size ??= { width: el.scrollWidth, height: el.scrollHeight });
+    },
   };
 }
 
