@@ -65,6 +65,12 @@ export async function fetchPicture(url: string): Promise<{ picture: string; stor
 }
 
 const inFlight = new Map<string, Promise<string>>();
+/** URLs whose download gave nothing to keep (in this run): a new showing does not fetch them again. */
+const unusable = new Set<string>();
+
+export function knownUnusable(url: string): boolean {
+  return unusable.has(url);
+}
 
 /** `getHttpPng`: downloads `url` and stores a usable picture under its key. */
 export function getHttpPng(url: string): Promise<string> {
@@ -72,7 +78,9 @@ export function getHttpPng(url: string): Promise<string> {
   if (running) return running;
   const job = (async () => {
     const { picture, stored } = await fetchPicture(url);
-    if (stored) {
+    if (!stored) unusable.add(url);
+    else {
+      unusable.delete(url);
       try {
         await imageCache().put(cacheKey(url), picture);
       } catch (err) {
