@@ -2,7 +2,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { API, launchReached, openApp, resetServer, topRoute } from './helpers';
 
-
 const pack = (code: string) => JSON.parse(readFileSync(`src/lang/${code}.json`, 'utf8')) as Record<string, unknown>;
 /** A server text as the screen shows it: its translation, else the text itself. */
 const shown = (code: string, text: string) => String(pack(code)[text] ?? text);
