@@ -206,3 +206,14 @@ test('the continue-watching bar names the last film watched and plays it on', as
   const param = await page.evaluate(() => (globalThis as any).__zorvane.store.getters.getRouterParam['/pages/detail/mov-detail']);
   expect(param).toBe('101');
 });
+
+test('an active opening ad opens the opening-ad page; the server notice shows after the start ads', async ({ page }) => {
+  await page.request.get(`${API}/__dev/ad?slot=15&status=1`);
+  await page.request.post(`${API}/__dev/config`, { data: { notice_state: '1', notice_title: '', notice_desc: '今晚维护' } });
+  await openApp(page);
+  await launchReached(page, 'done');
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/common/guide-page');
+  const notice = page.getByRole('dialog');
+  await expect(notice).toContainText('今晚维护');
+  await expect(notice.locator('.p-modal-cancel')).toHaveCount(0);
+});
