@@ -4,13 +4,18 @@ import { spawn, execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-const APP = process.env.BENCH_URL ?? 'http://127.0.0.1:5173';
-const API = process.env.BENCH_API ?? 'http://127.0.0.1:8787';
+// BENCH_PORT_BASE runs the benchmark servers beside others: the app on the base port, the API on the next two.
+const base = Number(process.env.BENCH_PORT_BASE) || 0;
+const APP_PORT = base || 5173;
+const API_PORT = base ? base + 1 : 8787;
+const APP = `http://127.0.0.1:${APP_PORT}`;
+const API = `http://127.0.0.1:${API_PORT}`;
+const OUT = 'dist';
 const only = process.argv.slice(2);
 const children = [];
 
-function start(cmd, args) {
-  const c = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'] });
+function start(cmd, args, env = {}) {
+  const c = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
   children.push(c);
   return c;
 }
@@ -31,9 +36,12 @@ async function waitFor(url, ms = 60000) {
 
 let failed = false;
 try {
-  execFileSync('npx', ['vite', 'build', '--mode', 'production', '--manifest', '--logLevel', 'warn'], { stdio: 'inherit' });
-  start('node', ['--import', 'tsx', 'devserver/index.ts']);
-  start('npx', ['vite', 'preview', '--mode', 'production', '--bypass-lock']);
+  execFileSync('npx', ['vite', 'build', '--mode', 'production', '--manifest', '--logLevel', 'warn', '--outDir', OUT], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_BASE: API },
+  });
+  start('node', ['--import', 'tsx', 'devserver/index.ts'], { DEV_API_PORT: String(API_PORT), DEV_API_PORT2: String(API_PORT + 1) });
+  start('npx', ['vite', 'preview', '--mode', 'production', '--bypass-lock', '--outDir', OUT, '--port', String(APP_PORT)]);
   await waitFor(`${API}/__dev/config`);
   await waitFor(APP);
   const files = readdirSync('bench')
