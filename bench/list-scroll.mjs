@@ -12,6 +12,8 @@ const CARDS = 2000;
 const BUDGET_MS = 20;
 const SCROLL_MS = Number(process.env.BENCH_SCROLL_MS ?? 6000);
 const JUMP = process.env.BENCH_JUMP !== '0';
+/** Time for the page to settle (launch requests, first pictures) before the scrolling starts. */
+const SETTLE_MS = 3000;
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
 
@@ -41,12 +43,13 @@ async function serveHarness() {
 async function openKit(page) {
   try {
     await page.goto(`${APP}/#/pages/dev/kit?bench=${CARDS}`, { waitUntil: 'load', timeout: 15000 });
-    await page.waitForSelector('[data-testid="bench-list"], .p-page[data-route="pages/layout/index"]', { timeout: 15000 });
-    await page.waitForTimeout(1500);
-    return (await page.locator('[data-testid="bench-list"]').count()) > 0;
+    await page.waitForSelector('.p-page[data-route="pages/dev/kit"]', { timeout: 8000 });
   } catch {
     return false;
   }
+  await page.waitForSelector('[data-testid="bench-list"] .qe-list-cell', { timeout: 20000 });
+  await page.waitForTimeout(SETTLE_MS);
+  return true;
 }
 
 /** Scrolls the list by a fixed step each frame and records the frame intervals. */
@@ -94,7 +97,7 @@ try {
     where = 'harness';
     await page.goto(h.url, { waitUntil: 'load' });
     await page.waitForSelector('[data-testid="bench-list"] .qe-list-cell');
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(SETTLE_MS);
   }
   const { frames, cells } = await scrollFrames(page);
   const sorted = [...frames].sort((a, b) => a - b);
