@@ -49,6 +49,7 @@ test('a first start with neither server nor cache shows the empty tab bar, not a
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/layout/index');
   await expect(page.locator('.layout-tabbar')).toBeVisible();
   await expect(page.locator('.layout-tabbar [role="tab"]')).toHaveCount(0);
+  await expect(page.getByTestId('layout-stopped')).toContainText('网络异常!');
   expect(await z(page, 'JSON.stringify(globalThis.__zorvane.store.getters.appConfig)')).toBe('{}');
   await page.screenshot({ path: 'test-results/lines-empty-start.png' });
 });
