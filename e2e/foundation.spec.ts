@@ -83,3 +83,16 @@ test('the language chosen in storage is the one shown after a reload', async ({ 
   await expect(firstTab).toHaveText(shown('ja-jp'));
   expect(shown('ja-jp')).not.toBe(shown('en-us'));
 });
+
+test('going to the background and back sets the app-hidden flag true and then false', async ({ page }) => {
+  await openApp(page);
+  await launchReached(page, 'done');
+  const hidden = () => page.evaluate(() => (globalThis as any).__zorvane.store.getters.appHide);
+  expect(await hidden()).toBe(false);
+  await page.evaluate(() => (globalThis as any).__zorvane.app.$quit());
+  await expect(page.getByTestId('background-cover')).toBeVisible();
+  expect(await hidden()).toBe(true);
+  await page.getByTestId('background-cover').click();
+  await expect(page.getByTestId('background-cover')).toHaveCount(0);
+  expect(await hidden()).toBe(false);
+});

@@ -98,6 +98,39 @@ function networkType(): NetworkType {
 
 let splashClosed = false;
 
+// App show / hide: the page's visibility, and the simulated trip to the background.
+const showListeners = new Set<() => void>();
+const hideListeners = new Set<() => void>();
+let inBackground = false;
+if (typeof document !== 'undefined') {
+  document.addEventListener('visibilitychange', () => {
+    if (inBackground) return;
+    (document.visibilityState === 'visible' ? showListeners : hideListeners).forEach((cb) => cb());
+  });
+}
+
+/**
+ * A web page cannot send itself to the background: a cover stands for the phone's home screen
+ * while the app keeps running beneath it, and a tap on it brings the app back.
+ */
+function showBackgroundCover(): void {
+  if (inBackground || typeof document === 'undefined') return;
+  inBackground = true;
+  const cover = document.createElement('button');
+  cover.type = 'button';
+  cover.setAttribute('data-testid', 'background-cover');
+  cover.style.cssText =
+    'position:fixed;inset:0;z-index:30000;border:0;background:#111;color:#bbb;font-size:15px;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:10px;cursor:pointer';
+  cover.textContent = 'Zorvane · simulated home screen: the app runs in the background, tap to return';
+  cover.addEventListener('click', () => {
+    cover.remove();
+    inBackground = false;
+    showListeners.forEach((cb) => cb());
+  });
+  document.body.appendChild(cover);
+  hideListeners.forEach((cb) => cb());
+}
+
 export const browserSystem: SystemApi = {
   getSystemInfo: () => Promise.resolve(info()),
   getSystemInfoSync: info,
@@ -152,19 +185,14 @@ export const browserSystem: SystemApi = {
     document.fonts.add(face);
     await face.load().catch(() => undefined);
   },
-  moveToBackground() {
-    // A web page cannot send itself to the background; going back leaves the app.
-    history.go(-history.length + 1);
-  },
+  moveToBackground: showBackgroundCover,
   onAppShow(cb) {
-    const h = () => document.visibilityState === 'visible' && cb();
-    document.addEventListener('visibilitychange', h);
-    return () => document.removeEventListener('visibilitychange', h);
+    showListeners.add(cb);
+    return () => showListeners.delete(cb);
   },
   onAppHide(cb) {
-    const h = () => document.visibilityState === 'hidden' && cb();
-    document.addEventListener('visibilitychange', h);
-    return () => document.removeEventListener('visibilitychange', h);
+    hideListeners.add(cb);
+    return () => hideListeners.delete(cb);
   },
   launchQuery() {
     const out: Record<string, string> = {};
