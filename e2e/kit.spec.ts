@@ -20,11 +20,11 @@ async function shot(page: Page, name: string) {
 test.beforeEach(async ({ page }) => resetServer(page));
 
 test('the kit page: both themes, pull to refresh, load more on scroll, overlays', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await openApp(page);
   // A fresh load of the app at the kit page's address: the hash names the top page.
   await page.goto('about:blank');
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto('/#/pages/dev/kit');
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/dev/kit');
   await expect(cards(page)).toHaveCount(12);

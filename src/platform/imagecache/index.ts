@@ -161,6 +161,7 @@ export function createIndexedDbImageCache(limits: Partial<ImageCacheLimits> = {}
   const lim = { ...DEFAULT_LIMITS, ...limits };
   const memory = new MemoryLru(lim.memoryBytes);
   const index = new Map<string, Meta>();
+  let closed = false;
   let queue: Promise<unknown> = Promise.resolve();
   const serial = <T>(fn: () => Promise<T>): Promise<T> => {
     const next = queue.then(fn, fn);
@@ -168,7 +169,7 @@ export function createIndexedDbImageCache(limits: Partial<ImageCacheLimits> = {}
     return next;
   };
 
-  const opened: Promise<IDBDatabase | null> = (async () => {
+  const ready: Promise<IDBDatabase | null> = (async () => {
     try {
       const open = indexedDB.open(dbName, 1);
       open.onupgradeneeded = () => {
@@ -176,6 +177,11 @@ export function createIndexedDbImageCache(limits: Partial<ImageCacheLimits> = {}
         open.result.createObjectStore(META);
       };
       const db = await req(open);
+      // Another page upgrading or deleting the database: let it, and keep pictures in memory.
+      db.onversionchange = () => {
+        db.close();
+        closed = true;
+      };
       const tx = db.transaction(META, 'readonly');
       const cursor = tx.objectStore(META).openCursor();
       await new Promise<void>((resolve, reject) => {
@@ -193,6 +199,10 @@ export function createIndexedDbImageCache(limits: Partial<ImageCacheLimits> = {}
       return null;
     }
   })();
+  const opened = async () => {
+    const db = await ready;
+    return closed ? null : db;
+  };
   const fallback = createMemoryImageCache(lim);
   let clock = Date.now();
   const now = () => (clock = Math.max(clock + 1, Date.now()));
@@ -200,8 +210,11 @@ export function createIndexedDbImageCache(limits: Partial<ImageCacheLimits> = {}
   const touch = (db: IDBDatabase, key: string, size: number) => {
     const meta = { size, used: now() };
     index.set(key, meta);
-    const tx = db.transaction(META, 'readwrite');
-    tx.objectStore(META).put(meta, key);
+    try {
+      db.transaction(META, 'readwrite').objectStore(META).put(meta, key);
+    } catch {
+      // A closing database keeps the use time in memory only.
+    }
   };
 
   return {
@@ -215,8 +228,11 @@ export function createIndexedDbImageCache(limits: Partial<ImageCacheLimits> = {}
     },
     async get(key) {
       const hot = memory.get(key);
-      if (hot !== null) return hot;
-      const db = await opened;
+      const db = await opened();
+      if (hot !== null) {
+        if (db && index.has(key)) touch(db, key, hot.length);
+        return hot;
+      }
       if (!db) return fallback.get(key);
       if (!index.has(key)) return null;
       const v = await req(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key));
@@ -228,7 +244,7 @@ export function createIndexedDbImageCache(limits: Partial<ImageCacheLimits> = {}
     put(key, dataUrl) {
       return serial(async () => {
         if (!isRasterDataUrl(dataUrl) || dataUrl.length > lim.maxEntryBytes) return;
-        const db = await opened;
+        const db = await opened();
         if (!db) return fallback.put(key, dataUrl);
         index.delete(key);
         const drop = evictionPlan(index, dataUrl.length, lim.maxBytes);
@@ -251,7 +267,7 @@ export function createIndexedDbImageCache(limits: Partial<ImageCacheLimits> = {}
       return serial(async () => {
         memory.delete(key);
         index.delete(key);
-        const db = await opened;
+        const db = await opened();
         if (!db) return fallback.remove(key);
         const tx = db.transaction([VALUES, META], 'readwrite');
         tx.objectStore(VALUES).delete(key);
@@ -263,7 +279,7 @@ export function createIndexedDbImageCache(limits: Partial<ImageCacheLimits> = {}
       return serial(async () => {
         memory.clear();
         index.clear();
-        const db = await opened;
+        const db = await opened();
         if (!db) return fallback.clear();
         const tx = db.transaction([VALUES, META], 'readwrite');
         tx.objectStore(VALUES).clear();
@@ -272,7 +288,7 @@ export function createIndexedDbImageCache(limits: Partial<ImageCacheLimits> = {}
       });
     },
     async usage() {
-      const db = await opened;
+      const db = await opened();
       if (!db) return fallback.usage();
       let bytes = 0;
       for (const m of index.values()) bytes += m.size;
