@@ -36,6 +36,7 @@ let server: FastifyInstance;
 let base: string;
 let seen: Array<{ url: string; query: any; body: any; headers: any }>;
 let counter = 0;
+const portal = { html: false };
 const dispatched: Array<[string, unknown]> = [];
 
 beforeAll(async () => {
@@ -47,6 +48,9 @@ beforeAll(async () => {
     seen[seen.length - 1].body = req.body;
   });
   server.get('/types', async () => ({ code: 1, n: ++counter }));
+  server.get('/portal', async (_req, reply) =>
+    portal.html ? reply.type('text/html').send('<html>sign in to the Wi-Fi</html>') : { code: 1, cfg: 'kept' },
+  );
   server.get('/missing', async (_req, reply) => reply.code(404).send({ msg: 'not here' }));
   server.get('/teapot', async (_req, reply) => reply.code(506).send({ code: 1 }));
   server.get('/failed', async () => ({ is_error: 'true', msg: 'bad' }));
@@ -102,6 +106,19 @@ describe('reply cache', () => {
     const rejection = await http.get(`${DEAD}/other`).catch((e: unknown) => e);
     expect(rejection).toEqual(cacheDescriptorOf(`${base}/types`, params));
     expect(rejection).not.toHaveProperty('data');
+  });
+
+  it('keeps the cached copy when a 200 answer is a page of text, not a reply', async () => {
+    const params = { cache: true, sign: 'getAppConfig' };
+    const desc = cacheDescriptorOf(`${base}/portal`, params);
+    portal.html = false;
+    await http.get(`${base}/portal`, { params });
+    await vi.waitFor(async () => expect(await readCache(desc)).toHaveLength(1));
+    portal.html = true;
+    await expect(http.get(`${base}/portal`, { params })).resolves.toContain('sign in');
+    await new Promise((r) => setTimeout(r, 50));
+    const rows = await readCache(desc);
+    expect(rows.map((r) => JSON.parse(r.data))).toEqual([{ code: 1, cfg: 'kept' }]);
   });
 
   it('writes nothing for a call that carries both encrypt_state and cache', async () => {

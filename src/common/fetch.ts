@@ -230,12 +230,11 @@ export function createClient(setup: ClientSetup = {}): HttpClient {
         reply[field] = JSON.parse(app.$cy.__md(String(reply[field] ?? ''), runtimeKey()));
       }
     }
-    if (cacheDesc?.dbname && cacheDesc.id) {
-      const text = JSON.stringify(reply);
-      if (text !== undefined) {
-        // The answer does not wait for the write, and a failing write changes nothing.
-        platform.sql.upsertRow(CACHE_DB, cacheDesc.dbname, cacheDesc.id, text).catch(() => undefined);
-      }
+    // Only a reply record is kept: a page of text (a captive portal, a parked domain) answering
+    // with 200 must not replace the copy that an offline start falls back to.
+    if (cacheDesc?.dbname && cacheDesc.id && isRecord(reply)) {
+      // The answer does not wait for the write, and a failing write changes nothing.
+      platform.sql.upsertRow(CACHE_DB, cacheDesc.dbname, cacheDesc.id, JSON.stringify(reply)).catch(() => undefined);
     }
     return reply;
   }
