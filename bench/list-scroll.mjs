@@ -22,7 +22,11 @@ async function serveHarness() {
   const outDir = 'node_modules/.cache/bench-list-scroll';
   // The cards' posters come from the dev API server the benchmarks run against.
   process.env.VITE_API_BASE = API;
-  await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input: 'bench/list-scroll.html' } } });
+  await build({
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: 'bench/list-scroll.html' } },
+  });
   const root = join(process.cwd(), outDir);
   const server = createServer(async (req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');

@@ -31,6 +31,13 @@ test('the kit page: both themes, pull to refresh, load more on scroll, overlays'
   await expect(page.locator('[data-testid="list-state"]')).toContainText('refreshed 1');
   await shot(page, 'light-top');
 
+  // Hostile server text: no handler, script or script link survives, the keyword is coloured.
+  const hostile = page.locator('[data-testid="hostile"]');
+  await expect(hostile).toContainText('keyword (* here');
+  expect(await hostile.locator('[onerror], script, a, img[src]').count()).toBe(0);
+  await expect(hostile.locator('span[style*="color"]')).toHaveText('(*');
+  expect(await page.evaluate(() => (globalThis as { __kitPwned?: unknown }).__kitPwned)).toBeUndefined();
+
   // Pull the list down from its top and let go: one refresh, the rows come back.
   const box = (await list(page).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 20);
@@ -53,7 +60,8 @@ test('the kit page: both themes, pull to refresh, load more on scroll, overlays'
   await shot(page, 'light-cards');
 
   // Every page, then the empty reply closes the list.
-  for (let i = 0; i < 120 && (await page.locator('.qe-loader').getAttribute('data-state')) !== 'nomore'; i++) await page.mouse.wheel(0, 1500);
+  for (let i = 0; i < 120 && (await page.locator('.qe-loader').getAttribute('data-state')) !== 'nomore'; i++)
+    await page.mouse.wheel(0, 1500);
   await expect(page.locator('.qe-loader')).toHaveAttribute('data-state', 'nomore');
   await expect(cards(page)).toHaveCount(60);
 

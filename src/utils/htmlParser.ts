@@ -21,14 +21,51 @@ export interface RichElementNode {
 export type RichNode = RichTextNode | RichElementNode;
 
 /** Tags that rich text never carries: links, media players, form controls. */
-const FORBID_TAGS = ['a', 'form', 'input', 'button', 'textarea', 'select', 'option', 'video', 'audio', 'source', 'iframe', 'object', 'embed', 'svg', 'math', 'style', 'link', 'meta', 'base'];
+const FORBID_TAGS = [
+  'a',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'video',
+  'audio',
+  'source',
+  'iframe',
+  'object',
+  'embed',
+  'svg',
+  'math',
+  'style',
+  'link',
+  'meta',
+  'base',
+];
 const KEEP_ATTRS = new Set(['style', 'class', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align', 'color', 'size']);
 /** Elements the renderer creates; any other element is replaced by its content. */
 const RENDER_TAGS = new Set(
-  'p br span b strong i em u s del ins small big sub sup mark h1 h2 h3 h4 h5 h6 ul ol li dl dt dd div section article header footer blockquote pre code hr img table thead tbody tfoot tr td th caption font center figure figcaption'.split(' '),
+  'p br span b strong i em u s del ins small big sub sup mark h1 h2 h3 h4 h5 h6 ul ol li dl dt dd div section article header footer blockquote pre code hr img table thead tbody tfoot tr td th caption font center figure figcaption'.split(
+    ' ',
+  ),
 );
 /** Elements dropped with their content, whatever reached the walker. */
-const DROP_TAGS = new Set(['script', 'style', 'template', 'noscript', 'iframe', 'object', 'embed', 'svg', 'math', 'title', 'head', 'link', 'meta', 'base']);
+const DROP_TAGS = new Set([
+  'script',
+  'style',
+  'template',
+  'noscript',
+  'iframe',
+  'object',
+  'embed',
+  'svg',
+  'math',
+  'title',
+  'head',
+  'link',
+  'meta',
+  'base',
+]);
 
 /** DOMPurify's cleaning of an HTML text (wrapped, so that leading text is kept by every parser). */
 export function sanitizeHtml(html: string): string {

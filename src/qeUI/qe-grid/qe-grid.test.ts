@@ -8,10 +8,18 @@ import QeProgressCircle from '../qe-progress-circle/qe-progress-circle.vue';
 const global = { plugins: [createStore({ getters: { language: () => 'zh-cn' } })] };
 
 describe('content widgets', () => {
-  beforeEach(() => vi.stubGlobal('fetch', vi.fn(async () => new Response(null, { status: 404 }))));
+  beforeEach(() =>
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(null, { status: 404 })),
+    ),
+  );
 
   it('a grid entry of iconType "code" shows its glyph even with a picture; others show the picture', async () => {
-    const items = [{ name: 'a', iconType: 'code', code: '\ue656', img: '/a.png' }, { name: 'b', img: '/b.png' }];
+    const items = [
+      { name: 'a', iconType: 'code', code: '\ue656', img: '/a.png' },
+      { name: 'b', img: '/b.png' },
+    ];
     const w = mount(QeGrid, { props: { items }, global });
     const cells = w.findAll('.qe-grid__item');
     expect(cells[0].find('svg').exists()).toBe(true);

@@ -138,8 +138,7 @@ export function codePointOf(type: unknown): number | null {
   if (!s) return null;
   const cp = s.codePointAt(0)!;
   if (s.length === 1 && cp >= 0xe000 && cp <= 0xf8ff) return cp;
-  const m =
-    /^(?:\\u|%u|u\+|&#x|0x)?([0-9a-f]{4,5});?$/i.exec(s) ?? /^&#(\d{5});?$/.exec(s);
+  const m = /^(?:\\u|%u|u\+|&#x|0x)?([0-9a-f]{4,5});?$/i.exec(s) ?? /^&#(\d{5});?$/.exec(s);
   if (!m) return null;
   const n = m[0].startsWith('&#') && !/^&#x/i.test(m[0]) ? parseInt(m[1], 10) : parseInt(m[1], 16);
   return n >= 0xe000 && n <= 0xf8ff ? n : null;

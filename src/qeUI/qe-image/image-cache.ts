@@ -107,5 +107,7 @@ export async function cachedCopy(url: string): Promise<string | null> {
 }
 
 export function dropCopy(url: string): Promise<void> {
-  return imageCache().remove(cacheKey(url)).catch(() => undefined);
+  return imageCache()
+    .remove(cacheKey(url))
+    .catch(() => undefined);
 }

@@ -34,7 +34,10 @@ describe('picture download into the cache', () => {
     ['text/plain that is no raster data URL', () => reply('data:text/html;base64,PHNjcmlwdD4=', 'text/plain'), null],
     ['text/plain that is no text', () => reply(new Uint8Array([0xff, 0xfe, 0xfd]), 'text/plain'), null],
   ])('%s', async (_n, make, stored) => {
-    vi.stubGlobal('fetch', vi.fn(async () => make()));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => make()),
+    );
     const url = 'http://127.0.0.1:8787/p.png';
     const shown = await getHttpPng(url);
     expect(shown).toBe(stored ?? PLACEHOLDER);
@@ -42,7 +45,10 @@ describe('picture download into the cache', () => {
   });
 
   it('no reply at all gives the placeholder', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('offline'))),
+    );
     expect(await fetchPicture('http://x/p.png')).toEqual({ picture: PLACEHOLDER, stored: false });
   });
 
@@ -54,7 +60,13 @@ describe('picture download into the cache', () => {
 
 describe('the cache store', () => {
   it('accepts only raster data URLs', async () => {
-    for (const bad of ['data:image/svg+xml;base64,PHN2Zz4=', 'javascript:alert(1)', 'data:text/html;base64,PGI+', PLACEHOLDER, 'http://x/y.png']) {
+    for (const bad of [
+      'data:image/svg+xml;base64,PHN2Zz4=',
+      'javascript:alert(1)',
+      'data:text/html;base64,PGI+',
+      PLACEHOLDER,
+      'http://x/y.png',
+    ]) {
       await cache.put('k', bad);
       expect(await cache.get('k')).toBeNull();
     }
@@ -78,7 +90,10 @@ describe('qe-image', () => {
   const imgSrc = (w: ReturnType<typeof mount>) => w.find('img').attributes('src');
 
   it('first showing loads src and fills the cache; a second one shows the stored copy', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => reply(PNG, 'image/png')));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => reply(PNG, 'image/png')),
+    );
     const first = mount(QeImage, { props: { src: url } });
     await flushPromises();
     expect(imgSrc(first)).toBe(url);
@@ -90,7 +105,10 @@ describe('qe-image', () => {
 
   it('a new src drops the old stored copy at once', async () => {
     await cache.put(cacheKey(url), PNG_URL);
-    vi.stubGlobal('fetch', vi.fn(async () => reply('<html>', 'text/html')));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => reply('<html>', 'text/html')),
+    );
     const w = mount(QeImage, { props: { src: url } });
     await flushPromises();
     expect(imgSrc(w)).toBe(PNG_URL);

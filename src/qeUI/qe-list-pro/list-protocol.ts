@@ -60,9 +60,7 @@ export interface PagedList<T, Req> {
   setFilters(patch: Partial<Req>): void;
 }
 
-export function usePagedList<T, Req extends { page: number; limit: number }>(
-  opts: PagedListOptions<Req>,
-): PagedList<T, Req> {
+export function usePagedList<T, Req extends { page: number; limit: number }>(opts: PagedListOptions<Req>): PagedList<T, Req> {
   const ajaxData = reactive(opts.request) as Req;
   const items = shallowRef<T[]>([]);
   const loading = ref(false);

@@ -43,7 +43,11 @@ describe('reply rows and the more-flag', () => {
 
 describe('page side of the list protocol', () => {
   it('appends pages, advances the page only on rows, and ends each request on the list', async () => {
-    const replies: ListReply[] = [{ code: 1, list: [{ id: 1 }, { id: 2 }] }, { code: 1, list: { 3: { id: 3 } } }, { code: 1, list: [] }];
+    const replies: ListReply[] = [
+      { code: 1, list: [{ id: 1 }, { id: 2 }] },
+      { code: 1, list: { 3: { id: 3 } } },
+      { code: 1, list: [] },
+    ];
     const fetch = vi.fn(async () => replies.shift()!);
     const { list, handle } = setup(fetch);
     await list.onrefresh();
@@ -57,7 +61,10 @@ describe('page side of the list protocol', () => {
   });
 
   it('a refresh replaces the rows; an empty first page empties them', async () => {
-    const replies: ListReply[] = [{ code: 1, list: [{ id: 1 }] }, { code: 1, list: [] }];
+    const replies: ListReply[] = [
+      { code: 1, list: [{ id: 1 }] },
+      { code: 1, list: [] },
+    ];
     const { list } = setup(async () => replies.shift()!);
     await list.onrefresh();
     await list.onrefresh();
@@ -88,7 +95,12 @@ describe('page side of the list protocol', () => {
   it('a reply with a code other than 1 is a failure with its message', async () => {
     const onMessage = vi.fn();
     const handle: ListHandle = { nEndSuccess: vi.fn() };
-    const list = usePagedList({ fetch: async () => ({ code: 0, msg: 'busy', list: [{ id: 1 }] }), request: { page: 1, limit: 2 }, list: () => handle, onMessage });
+    const list = usePagedList({
+      fetch: async () => ({ code: 0, msg: 'busy', list: [{ id: 1 }] }),
+      request: { page: 1, limit: 2 },
+      list: () => handle,
+      onMessage,
+    });
     await list.onrefresh();
     expect(list.items.value).toEqual([]);
     expect(onMessage).toHaveBeenCalledWith('busy');
@@ -136,7 +148,15 @@ const Host = defineComponent({
     return () =>
       h(
         QeListPro,
-        { ref: list, down: props.down, up: props.up, height: '400px', loadMoreOffset: 50, onDown: () => emit('down'), onUp: () => emit('up') },
+        {
+          ref: list,
+          down: props.down,
+          up: props.up,
+          height: '400px',
+          loadMoreOffset: 50,
+          onDown: () => emit('down'),
+          onUp: () => emit('up'),
+        },
         () => Array.from({ length: props.rows }, (_, i) => h('div', { class: 'row', key: i }, `row ${i}`)),
       );
   },

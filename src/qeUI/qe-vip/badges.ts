@@ -12,7 +12,9 @@ function badge(from: string, to: string, withText: boolean): string {
     `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
     `<rect width="${w}" height="40" rx="20" fill="url(#g)"/>` +
     '<path d="M9 27l-2-13 7 5 6-9 6 9 7-5-2 13z" fill="#fff"/>' +
-    (withText ? '<text x="62" y="27" font-family="Arial,sans-serif" font-size="18" font-weight="700" fill="#fff" text-anchor="middle">VIP</text>' : '') +
+    (withText
+      ? '<text x="62" y="27" font-family="Arial,sans-serif" font-size="18" font-weight="700" fill="#fff" text-anchor="middle">VIP</text>'
+      : '') +
     '</svg>';
   return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
 }
