@@ -244,6 +244,13 @@ describe('passwords', () => {
   });
 });
 
+describe('pictures', () => {
+  it("serves the app's default portrait", async () => {
+    const res = await app.inject({ method: 'GET', url: '/static/images/portrait.png' });
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+  });
+});
+
 describe('README', () => {
   it('lists the paths of the endpoint table as generated from it', async () => {
     const { readFileSync } = await import('node:fs');

@@ -41,6 +41,9 @@ export default function staticRoutes(app: FastifyInstance, ctx: RouteContext): v
     return svg(reply, avatarSvg(`u${req.params.id}`, user?.user_nick_name ?? '?'));
   });
 
+  // The portrait the app shows for a user without one of their own (its `DEFAULT_PORTRAIT_PATH`).
+  app.get('/static/images/portrait.png', async (_req, reply) => svg(reply, avatarSvg('portrait', '?')));
+
   // /static/icon/<name>-<rrggbb>[-on].svg: a line icon in a colour; "-on" draws it filled.
   app.get<{ Params: { file: string } }>('/static/icon/:file', async (req, reply) => {
     const m = /^([a-z]+)-([0-9a-fA-F]{6})(-on)?\.svg$/.exec(req.params.file);
