@@ -121,6 +121,18 @@ describe('reply cache', () => {
     expect(rows.map((r) => JSON.parse(r.data))).toEqual([{ code: 1, cfg: 'kept' }]);
   });
 
+  it('rejects a cacheable call with its own descriptor when a later cacheable call has started', async () => {
+    const mine = { cache: true, sign: 'getAppConfig', cancel: true };
+    const pending = http.get(`${base}/slow`, { params: mine }).catch((e: unknown) => e);
+    await vi.waitFor(() => expect(cancelArr).toHaveLength(1));
+    const later = { cache: true, sign: 'getTypeListApi' };
+    await http.get(`${base}/types`, { params: later });
+    cancelArr[0].cancel();
+    expect(await pending).toEqual(cacheDescriptorOf(`${base}/slow`, mine));
+    // A call without the flag still gets the last one.
+    await expect(http.get(`${DEAD}/x`)).rejects.toEqual(cacheDescriptorOf(`${base}/types`, later));
+  });
+
   it('writes nothing for a call that carries both encrypt_state and cache', async () => {
     const params = { cache: true, encrypt_state: 1, id: 7 };
     const reply = await http.post(`${base}/echo`, params);

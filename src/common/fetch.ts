@@ -3,8 +3,8 @@
  * flags in the query parameters or the body ask for a cancel handle (`cancel`), a copy in the
  * reply cache (`cache`) or enciphered parameters (`encrypt_state`). Status 200 to 505 is an
  * answer; anything else (time-out, cancel, network failure, another status) is no answer and
- * rejects with the cache descriptor of the last cacheable request, so screens can fall back to
- * their cached copy.
+ * rejects with a cache descriptor (the call's own when it carried `cache`, else that of the last
+ * cacheable request), so screens can fall back to their cached copy.
  */
 import axios, { type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig, type Method } from 'axios';
 import { md5Hex } from '@/common/cipher';
@@ -171,14 +171,19 @@ export function createClient(setup: ClientSetup = {}): HttpClient {
     ...(setup.adapter ? { adapter: setup.adapter } : {}),
   });
 
-  const noAnswer = (): Promise<never> => {
+  /**
+   * No answer: a call that carried `cache` rejects with its own descriptor, so that a cacheable
+   * call started meanwhile cannot take its cached copy away; any other call with the last one.
+   */
+  const noAnswer = (own: CacheDescriptor | null): Promise<never> => {
     reportOffline();
-    return Promise.reject(lastCacheDescriptor());
+    return Promise.reject(own ? { ...own } : lastCacheDescriptor());
   };
 
   async function send(method: Method, url: string, body: unknown, options: RequestOptions = {}) {
     let config: AxiosRequestConfig;
     let cacheDesc: CacheDescriptor | null = null;
+    let ownDesc: CacheDescriptor | null = null;
     let release = () => {};
     try {
       const { params, headers, cancel: cancelOpt, ...rest } = options;
@@ -198,6 +203,7 @@ export function createClient(setup: ClientSetup = {}): HttpClient {
         const keyed = query && Object.keys(query).length ? query : data;
         lastCache = cacheDescriptorOf(url, keyed);
         cacheDesc = { ...lastCache };
+        ownDesc = cacheDesc;
       }
       if (hasFlag(query, 'encrypt_state')) query = encipherFields(query!);
       if (hasFlag(data, 'encrypt_state')) data = encipherFields(data as Rec);
@@ -208,14 +214,14 @@ export function createClient(setup: ClientSetup = {}): HttpClient {
       config = { ...rest, method, url, params: query, data, headers, signal: controller.signal };
     } catch {
       release();
-      return noAnswer();
+      return noAnswer(ownDesc);
     }
 
     let res;
     try {
       res = await instance.request(config);
     } catch {
-      return noAnswer();
+      return noAnswer(ownDesc);
     } finally {
       release();
     }
