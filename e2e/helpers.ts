@@ -37,8 +37,9 @@ export async function openApp(page: Page, opts: { storage?: Record<string, unkno
       };
     });
   }, { ...DEFAULT_STORAGE, ...opts.storage });
+  // A fresh load (a change of hash alone would not reload the app).
+  await page.goto('about:blank');
   await page.goto(`/${opts.hash ?? ''}`);
-  await page.reload();
   await page.waitForFunction(() => (globalThis as { __zorvane?: unknown }).__zorvane !== undefined);
 }
 

@@ -60,8 +60,16 @@ export async function createPersistentStorage(dbName = DB_NAME): Promise<Persist
     pending = pending.then(
       () =>
         new Promise<void>((resolve) => {
-          const tx = database.transaction(STORE, 'readwrite');
-          fn(tx.objectStore(STORE));
+          let tx: IDBTransaction;
+          try {
+            tx = database.transaction(STORE, 'readwrite');
+            fn(tx.objectStore(STORE));
+          } catch (err) {
+            // The connection is closing (the page unloads, or the database is being deleted).
+            console.warn('storage: write dropped', err);
+            resolve();
+            return;
+          }
           tx.oncomplete = () => resolve();
           tx.onerror = () => {
             console.warn('storage: write failed', tx.error);
