@@ -176,4 +176,16 @@ describe('app state', () => {
     expect(store.getters.getUserInfo.user_id).toBeUndefined();
     expect(store.getters.point).toBe(0);
   });
+
+  it.each([['a page of text', '<html>sign in to the Wi-Fi</html>'], ['an empty body', '']])(
+    'keeps the stored user when the login check is answered by %s',
+    async (_name, body) => {
+      platform.storage.setStorageSync('userinfo', { user_id: 3 });
+      app.$sv = { checkLogin: vi.fn().mockResolvedValue(body) } as unknown as typeof app.$sv;
+      const store = createAppStore();
+      await store.dispatch('checkLogin');
+      expect(platform.storage.getStorageSync('userinfo')).toEqual({ user_id: 3 });
+      expect(store.getters.getUserInfo.user_id).toBe(3);
+    },
+  );
 });

@@ -44,7 +44,9 @@ const user: StoreModule<UserState> = {
     /** server call: refreshes the logged-in user. */
     async checkLogin({ commit }) {
       const res = await app.$sv.checkLogin({});
-      if (Number(res?.code) === 1 && res.info?.user_id) {
+      // Only a reply record tells who is logged in: a page of text (a captive portal) keeps the user.
+      if (!res || typeof res !== 'object') return res;
+      if (Number(res.code) === 1 && res.info?.user_id) {
         commit('SET_USER_INFO', res.info);
         if (res.info.user_points !== undefined) commit('SET_POINT', res.info.user_points);
       } else {
