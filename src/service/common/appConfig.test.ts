@@ -22,6 +22,8 @@ const { platform } = (await import('@/platform')) as unknown as { platform: Reco
 
 type Answer = { status: number; data: unknown } | 'none';
 let answers: Record<string, Answer>;
+/** Requests to these URLs wait for the promise before they are answered. */
+let hold: Record<string, Promise<void>>;
 let asked: string[];
 let relaunched: string[];
 let commits: Array<[string, unknown]>;
@@ -43,6 +45,7 @@ const sealed = (cfg: object) => ({ code: 1, data: encipher(JSON.stringify(cfg), 
 
 beforeEach(() => {
   answers = {};
+  hold = {};
   asked = [];
   relaunched = [];
   commits = [];
@@ -73,6 +76,7 @@ beforeEach(() => {
     adapter: async (c: InternalAxiosRequestConfig) => {
       const url = String(c.url);
       asked.push(c.params ? `${url}?${new URLSearchParams(c.params)}` : url);
+      await hold[url];
       const key = Object.keys(answers).find((k) => url.startsWith(k));
       const a = key ? answers[key] : 'none';
       if (a === 'none') throw new Error('connect ECONNREFUSED');
@@ -150,6 +154,19 @@ describe('getAppConfig', () => {
     expect(onCached).toHaveBeenCalledWith(cfg);
     expect(dispatches).toEqual([['setAppConfig', cfg]]);
     expect(commits).toEqual([]);
+  });
+
+  it('offline, serves the cached copy even when another cacheable call started meanwhile', async () => {
+    answers['http://a.test'] = { status: 200, data: sealed(config()) };
+    await getAppConfig(ctx);
+    await new Promise((r) => setTimeout(r, 30));
+    delete answers['http://a.test'];
+    let fail = () => {};
+    hold['http://a.test/appajax/getAppConfig'] = new Promise<void>((r) => (fail = r));
+    const loading = getAppConfig(ctx);
+    await app.$sv.getTypeListApi({ sign: 'getTypeListApi', cache: true }).catch(() => undefined);
+    fail();
+    await expect(loading).resolves.toMatchObject({ template: { themeColor: '#123456' } });
   });
 
   it.each([
