@@ -133,10 +133,7 @@ const common: StoreModule<CommonState> = {
       );
     },
     setPhoneStorage(s) {
-      const est = (platform as unknown as { fs?: { storageEstimate?: () => Promise<{ quota?: number; usage?: number }> } }).fs
-        ?.storageEstimate;
-      if (!est) return;
-      est().then(
+      platform.fs.storageEstimate().then(
         ({ quota = 0, usage = 0 }) => {
           const gb = (b: number) => Math.round((b / 1024 ** 3) * 100) / 100;
           s.phoneStorage = { all: gb(quota), free: gb(Math.max(0, quota - usage)) };
