@@ -73,6 +73,17 @@ describe('helpers', () => {
     delete platform.plugins['Prux-Dialog'];
   });
 
+  it('$hideModal takes the modal shown last off the screen and rejects it', async () => {
+    installHelpers();
+    const first = app.$showModal({ title: 'a' }).catch((e: unknown) => e);
+    const last = app.$showModal({ title: 'b' }).catch((e: unknown) => e);
+    app.$hideModal();
+    expect(overlayState.modals.map((m) => m.title)).toEqual(['a']);
+    expect(await last).toEqual({ res: false });
+    closeModal(overlayState.modals[0].id, true);
+    expect(await first).toMatchObject({ res: true });
+  });
+
   it('sets the API line from storage and shows only the second of two toasts', async () => {
     app.$api = 'http://default';
     platform.storage.setStorageSync('oldapi', 'http://stored');

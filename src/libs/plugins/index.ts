@@ -2,7 +2,7 @@ import type { App as VueApp } from 'vue';
 import { app, type DialogOptions } from '@/libs/app';
 import { translate, translateOrSelf } from '@/lang';
 import { platform, requireNativePlugin } from '@/platform';
-import { showCastControl } from '@/platform/ui/overlays';
+import { closeModal, overlayState, showCastControl } from '@/platform/ui/overlays';
 import { getStore } from '@/store';
 import { createService } from '@/service/common';
 
@@ -105,12 +105,8 @@ export function installHelpers(vue?: VueApp): void {
   app.$showModal = (opts = {}) =>
     new Promise((resolve, reject) => {
       let open = true;
-      hideModal = () => {
-        if (!open) return;
-        open = false;
-        reject({ res: false });
-      };
       const o = opts as Record<string, unknown>;
+      const before = new Set(overlayState.modals.map((m) => m.id));
       platform.ui
         .showModal({
           title: textOf(o.title),
@@ -126,6 +122,14 @@ export function installHelpers(vue?: VueApp): void {
           if (e.res) resolve(e);
           else reject(e);
         });
+      const shown = overlayState.modals.find((m) => !before.has(m.id))?.id;
+      hideModal = () => {
+        if (!open) return;
+        open = false;
+        // Take the modal off the screen too, not only settle its promise.
+        if (shown !== undefined) closeModal(shown, false);
+        reject({ res: false });
+      };
     });
   app.$hideModal = () => hideModal();
   app.$showDialog = showDialog;
