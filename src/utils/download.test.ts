@@ -17,6 +17,7 @@ import {
   downLoads,
   existFile,
   readFile,
+  removeEpisodeDownload,
   removeFile,
   removeFileDir,
   writeFile,
@@ -255,6 +256,31 @@ describe('episode downloads through the store', () => {
     expect(await fs.isFile('_downloads/film/12-1-1.mp4')).toBe(true);
     expect(await fs.readText('_downloads/film/12/12-1-2/index.m3u8')).toContain('seg-00001.ts');
     expect(store.state.me.M3U8downLoadList).toHaveLength(2);
+  });
+
+  it('deleting a running download gives its slot to a queued one', async () => {
+    const http = fakeHttp({ 'http://h/q.mp4': { body: bytes(800, 5) } }, { chunk: 400 });
+    // The first episode's server never answers: it runs until it is deleted.
+    const fetchFn = (url: string, init?: RequestInit) =>
+      url.endsWith('/stuck.mp4')
+        ? new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+        : http.fetch(url, init);
+    const fs = createFileSystem(createMemoryBackend());
+    const downloader = createDownloader({ fs: () => fs, storage: () => platform.storage, fetch: () => fetchFn as typeof fetch, progressInterval: 0 });
+    installPlatform({ fs, downloader, storage: createMemoryStorage(), plugins: createDownloaderPlugins(() => platform.downloader) });
+    store.state.download.maxDownload = 1;
+    store.commit('initDownLoader');
+    const stuck = record(3, 1, 'http://h/stuck.mp4', 1);
+    setM3U8DownLoad(stuck);
+    setM3U8DownLoad(record(3, 2, 'http://h/q.mp4', 2));
+    store.commit('m3u8DownLoad', { time: 1, vod_id: 3, vod_name: 'Film', name: 'Ep 1', pic: 'pic', tsID: 0, sid: 1, nid: 1, url: 'http://h/stuck.mp4', fileSize: 0 });
+    for (let i = 0; i < 400 && !(await downloader.list()).some((t) => t.state === 'running'); i++) await new Promise((r) => setTimeout(r, 10));
+    const row = (nid: string) => getM3U8DownLoad().find((r) => r.nid === nid);
+    expect(row('2')!.state).toBe(3);
+    await removeEpisodeDownload(row('1')!);
+    setM3U8DownLoad(stuck, 2);
+    await until(() => row('2')?.state === 1);
+    expect(row('1')).toBeUndefined();
   });
 
   it('clearDownState marks the records a previous run left running as paused', () => {

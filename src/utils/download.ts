@@ -597,13 +597,16 @@ function recordEpisode(f: string[]): EpisodeDownload {
   };
 }
 
-/** Starts queued records (state 3), oldest first, while download slots are free. */
-export function startQueuedDownloads(): void {
-  let free = maxDownload() - runningCount();
-  const queued = readList(DOWNLOAD_KEY)
+/**
+ * Starts queued records (state 3), oldest first, while download slots are free. `except`
+ * names a record on its way out (being deleted): it neither holds a slot nor starts.
+ */
+export function startQueuedDownloads(except?: string): void {
+  const records = readList(DOWNLOAD_KEY)
     .map(splitRecord)
-    .filter((f) => f[8] === '3')
-    .sort((a, b) => Number(a[0]) - Number(b[0]));
+    .filter((f) => recordKey(f) !== except);
+  let free = maxDownload() - records.filter((f) => Number(f[8]) === 0).length;
+  const queued = records.filter((f) => f[8] === '3').sort((a, b) => Number(a[0]) - Number(b[0]));
   for (const f of queued) {
     if (free-- <= 0) break;
     void startEpisodeDownload(recordEpisode(f));
@@ -668,5 +671,6 @@ export async function removeEpisodeDownload(ref: EpisodeRef): Promise<void> {
   const files = episodeFiles(f[1], recordEpisode(f).sid, f[6], recordEpisode(f).url);
   if (files.dir) await platform.fs.removeTree(files.dir).catch(() => {});
   else await platform.fs.remove(saveName).catch(() => {});
-  startQueuedDownloads();
+  // The record is still stored (its caller removes it next), but its slot is free now.
+  startQueuedDownloads(recordKey(f));
 }
