@@ -4,6 +4,7 @@ import { createDownloader } from '@/platform/downloader';
 import { createDownloaderPlugins, ENTRY_DOWNLOADER_ID } from '@/platform/drivers/downloaders';
 import { createFileSystem, createMemoryBackend } from '@/platform/fs';
 import { createMemoryStorage } from '@/platform/storage';
+import { browserSystem } from '@/platform/system';
 import { bytes, fakeHttp, type FakeFile } from '@/platform/testing/fakeHttp';
 import { createAppStore, setStore, store } from '@/store';
 import { getM3U8DownLoad, joinRecord, setM3U8DownLoad } from '@/utils/common';
@@ -183,6 +184,26 @@ describe('downLoads', () => {
     const got = await run('http://h/missing.png', '_downloads/share/share_1.png');
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '下载失败' }));
     expect(got.at(-1)).toMatchObject({ state: 2, fileSize: 0, downloadedSize: 0, percent: 0 });
+  });
+});
+
+describe('downLoads on iOS', () => {
+  const system = platform.system;
+  afterEach(() => void (platform.system = system));
+
+  it.each([
+    ['_downloads/images/1-0.png', true],
+    ['_downloads/film/1/1-1-1/index.m3u8', false],
+    ['_downloads/film/1/seg.ts', false],
+  ])('%s: resumed before it is started: %s', async (file, resumed) => {
+    const { downloader } = useEngine({ 'http://h/a.png': { body: bytes(10) } });
+    platform.system = { ...platform.system, getSystemInfoSync: () => ({ ...browserSystem.getSystemInfoSync(), osName: 'ios' }) };
+    const calls: string[] = [];
+    const start = downloader.start;
+    downloader.resume = vi.fn((id: string) => (calls.push('resume'), start(id)));
+    downloader.start = vi.fn((id: string) => (calls.push('start'), start(id)));
+    await new Promise<void>((resolve) => downLoads('http://h/a.png', file, (p) => (p.state === 1 || p.state === 2) && resolve()));
+    expect(calls).toEqual(resumed ? ['resume', 'start'] : ['start']);
   });
 });
 

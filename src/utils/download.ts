@@ -267,6 +267,8 @@ export function downLoads(url: string, fileName: string, callback: ProgressCallb
     const off = engine.on('progress', (t) => {
       if (t.id === task.id) report(t);
     });
+    // On iOS a task is resumed before it is started, except playlists and their segments.
+    if (ios && !fileName.includes('.m3u8') && !fileName.includes('.ts')) await engine.resume(task.id);
     await engine.start(task.id);
   })().catch((err) => {
     console.error('download failed to start', err);
