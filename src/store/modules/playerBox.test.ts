@@ -179,6 +179,15 @@ describe('danmaku', () => {
     expect(store.getters.danmuList).toHaveLength(DANMU_LIMIT);
   });
 
+  it('keeps every row that comes without an id', async () => {
+    const bare = [1, 2, 3].map((t) => ({ ...row(0, t), barrage_id: undefined }));
+    fakeService({ getDanmu: vi.fn(() => answer({ code: 1, list: bare })) });
+    const store = createAppStore();
+    store.commit('getDanmuList', { vodId: 9, nid: 2 });
+    await flush();
+    expect(store.getters.danmuList.map((d: Rec) => d.time)).toEqual([1, 2, 3]);
+  });
+
   it('drops the answer for an episode the player has left', async () => {
     let first: (r: Rec) => void = () => {};
     const sv = fakeService();

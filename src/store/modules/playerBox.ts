@@ -105,15 +105,17 @@ export function toDanmuItem(row: Rec): DanmuItem {
   };
 }
 
-/** The episode's danmaku, one per `_id`, at most one page of them. */
+/** The episode's danmaku, one per `_id` (rows without one are all kept), at most one page of them. */
 export function toDanmuList(list: unknown): DanmuItem[] {
   const seen = new Set<string>();
   const out: DanmuItem[] = [];
   for (const row of rowsOf(list)) {
     if (!row || typeof row !== 'object') continue;
     const item = toDanmuItem(row);
-    if (seen.has(item._id)) continue;
-    seen.add(item._id);
+    if (item._id) {
+      if (seen.has(item._id)) continue;
+      seen.add(item._id);
+    }
     out.push(item);
     if (out.length >= DANMU_LIMIT) break;
   }
