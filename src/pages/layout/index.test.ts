@@ -181,6 +181,24 @@ describe('start-up of the entry page', () => {
     expect(names(calls).filter((n) => n !== 'setDarkTheme')).toEqual(['getAppConfig']);
   });
 
+  it('a later reconnection that loads the configuration builds the bar and takes the network-error placeholder away', async () => {
+    const { wrapper, calls, server } = await start(null);
+    expect(wrapper.find('[data-testid="layout-stopped"]').exists()).toBe(true);
+    server.config = configWith([entry('home', '首页', true)]);
+    network!({ isConnected: true, networkType: 'wifi' });
+    await flushPromises();
+    expect(wrapper.findAll('.layout-tabbar__item').map((i) => i.text())).toEqual(['首页']);
+    expect(wrapper.find('[data-testid="layout-stopped"]').exists()).toBe(false);
+    // The steps skipped at start stay skipped.
+    expect(names(calls)).not.toContain('goto');
+    expect(names(calls)).not.toContain('getNotice');
+    // A reconnection that finds no configuration again shows the placeholder again.
+    server.config = null;
+    network!({ isConnected: true, networkType: 'wifi' });
+    await flushPromises();
+    expect(wrapper.find('[data-testid="layout-stopped"]').exists()).toBe(true);
+  });
+
   it.each([
     ['"1" and nobody logged in', '1', {}, true],
     ['"1" with a logged-in user', '1', { user_id: 7 }, false],
