@@ -20,3 +20,22 @@ export function scrollEventOf(el: HTMLElement): ListScrollEvent {
 export function distanceToEnd(el: HTMLElement): number {
   return el.scrollHeight - el.scrollTop - el.clientHeight;
 }
+
+/**
+ * The end-of-content signal of a list: it fires once when the end comes within `offset`,
+ * and again only after the content has changed size or the user has scrolled away from the
+ * end, so an empty or failed page is not asked for on every scroll step. While `blocked`
+ * (the page is loading) it does not fire and stays armed.
+ */
+export function createEndTrigger() {
+  let armed = true;
+  let firedAt = -1;
+  return (el: HTMLElement, offset: number, blocked = false): boolean => {
+    const near = distanceToEnd(el) <= offset;
+    if (!near || el.scrollHeight !== firedAt) armed = true;
+    if (!near || !armed || blocked) return false;
+    armed = false;
+    firedAt = el.scrollHeight;
+    return true;
+  };
+}

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { h } from 'vue';
+import { mount } from '@vue/test-utils';
+import { createStore } from 'vuex';
+import QeList from '../qe-list/qe-list.vue';
+import QeWaterfall from './qe-waterfall.vue';
+
+const store = () => createStore({ getters: { language: () => 'zh-cn', winWidth: () => 390 } });
+
+/** happy-dom lays nothing out: give the box a content height and a scroll position by hand. */
+function scrollTo(box: HTMLElement, top: number, height = 3000, view = 400) {
+  Object.defineProperty(box, 'scrollHeight', { value: height, configurable: true });
+  Object.defineProperty(box, 'clientHeight', { value: view, configurable: true });
+  box.scrollTop = top;
+  box.dispatchEvent(new Event('scroll'));
+}
+
+describe.each([
+  ['qe-waterfall', QeWaterfall, '.qe-waterfall'],
+  ['qe-list', QeList, '.qe-list'],
+])('%s end-of-content signal', (_n, component, selector) => {
+  const view = (isLoading: boolean) =>
+    mount(component as typeof QeWaterfall, {
+      props: { isLoading, loadmoreoffset: 300, loadMoreOffset: 300 },
+      slots: { default: () => h('div', 'row') },
+      global: { plugins: [store()] },
+    });
+
+  it('fires once per reach of the end, again after the content grew or the user came back', async () => {
+    const w = view(false);
+    const box = w.find(selector).element as HTMLElement;
+    scrollTo(box, 2400);
+    scrollTo(box, 2500);
+    scrollTo(box, 2600); // still at the end, nothing new: a page that brought nothing is not asked again
+    expect(w.emitted('loadmore')).toHaveLength(1);
+    scrollTo(box, 1000);
+    scrollTo(box, 2500);
+    expect(w.emitted('loadmore')).toHaveLength(2);
+    scrollTo(box, 2500, 4000); // a new page arrived and the user is near its end again
+    scrollTo(box, 3500, 4000);
+    expect(w.emitted('loadmore')).toHaveLength(3);
+  });
+
+  it('stays quiet while the page is loading, and fires once loading has ended', async () => {
+    const w = view(true);
+    const box = w.find(selector).element as HTMLElement;
+    scrollTo(box, 2500);
+    expect(w.emitted('loadmore')).toBeUndefined();
+    await w.setProps({ isLoading: false });
+    scrollTo(box, 2550);
+    expect(w.emitted('loadmore')).toHaveLength(1);
+  });
+});
