@@ -1,7 +1,18 @@
 // Runs the app on the bundled development API server:
 //   npm start      builds the app and serves the build on http://127.0.0.1:5173
 //   npm run dev    serves the sources with hot reload instead
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+
+const URL = 'http://127.0.0.1:5173';
+
+/** Opens the app in a phone-size chromium window where there is a display; otherwise prints the address. */
+function openBrowser() {
+  const browser = process.env.CHROMIUM_PATH || ['chromium', 'chromium-browser', 'google-chrome'].find((b) => spawnSync('which', [b]).status === 0);
+  if (!browser || process.argv.includes('--no-open') || (!process.env.DISPLAY && process.platform === 'linux')) return;
+  const args = [`--app=${URL}`, '--window-size=390,844', '--no-first-run', `--user-data-dir=${process.env.HOME ?? '/tmp'}/.zorvane-browser`];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  spawn(browser, args, { stdio: 'ignore', detached: true }).unref();
+}
 
 const dev = process.argv.includes('--dev');
 const children = [];
@@ -33,7 +44,8 @@ if (dev) {
   build.on('exit', (code) => {
     if (code === 0) {
       run('npx', ['vite', 'preview', '--mode', 'development', '--bypass-lock']);
-      console.log('\nZorvane: open http://127.0.0.1:5173 (phone size: use the browser device toolbar)\n');
+      console.log(`\nZorvane: ${URL} (at phone size: a 390×844 window, or the browser's device toolbar)\n`);
+      setTimeout(openBrowser, 1500);
     }
   });
 }
