@@ -181,6 +181,10 @@ test('the daily cover shows the pick, keeps open on its mask, and shares a poste
   const sheet = page.getByTestId('share-sheet').last();
   await expect(sheet).toBeVisible();
   await page.screenshot({ path: 'test-results/shell/daycover-poster.png' });
+  // The film's name and blurb stop short of the QR picture.
+  const text = (await cover.locator('.qe-day-cover__text').boundingBox())!;
+  const qr = (await cover.locator('.qe-day-cover__qr').boundingBox())!;
+  expect(text.x + text.width).toBeLessThanOrEqual(qr.x);
   const posters = await page.evaluate(async () => (await (globalThis as any).__zorvane.platform.fs.list('_downloads/images')).map((e: any) => e.name));
   expect(posters.some((n: string) => /^daycover_.+\.png$/.test(n))).toBe(true);
   // Closing the sheet ends the poster layout and removes the poster file.
