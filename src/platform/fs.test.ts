@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FsError, FsPathError, cleanName, createFileSystem, createMemoryBackend, joinPath, localUrl, normalizePath } from './fs';
+import { FsError, FsPathError, cleanName, createFileSystem, createMemoryBackend, createOpfsBackend, joinPath, localUrl, normalizePath } from './fs';
 
 describe('paths', () => {
   it.each([
@@ -59,5 +59,88 @@ describe('memory file system', () => {
     await fs.removeTree('_downloads/film/1');
     expect(await fs.exists('_downloads/film/1')).toBe(false);
     await expect(fs.read('_downloads/film/1/a.txt')).rejects.toBeInstanceOf(FsError);
+  });
+});
+
+/** A small stand-in for the browser's origin private file system. */
+function fakeOpfsRoot() {
+  const fail = (name: string) => Object.assign(new Error(name), { name });
+  class FileH {
+    readonly kind = 'file';
+    constructor(
+      public data: Blob,
+      public parent: DirH,
+      public name: string,
+    ) {}
+    async getFile() {
+      return new File([this.data], this.name);
+    }
+    async createWritable() {
+      const parts: BlobPart[] = [];
+      return { write: async (d: BlobPart) => void parts.push(d), close: async () => void (this.data = new Blob(parts)), abort: async () => {} };
+    }
+    async move(dir: DirH, name: string) {
+      if (this.parent.children.get(this.name) !== this) throw fail('NotFoundError');
+      this.parent.children.delete(this.name);
+      dir.children.set(name, this);
+      Object.assign(this, { parent: dir, name });
+    }
+  }
+  class DirH {
+    readonly kind = 'directory';
+    children = new Map<string, FileH | DirH>();
+    async getDirectoryHandle(name: string, o?: { create?: boolean }) {
+      const c = this.children.get(name);
+      if (c instanceof DirH) return c;
+      if (c) throw fail('TypeMismatchError');
+      if (!o?.create) throw fail('NotFoundError');
+      const d = new DirH();
+      this.children.set(name, d);
+      return d;
+    }
+    async getFileHandle(name: string, o?: { create?: boolean }) {
+      const c = this.children.get(name);
+      if (c instanceof FileH) return c;
+      if (c) throw fail('TypeMismatchError');
+      if (!o?.create) throw fail('NotFoundError');
+      const f = new FileH(new Blob([]), this, name);
+      this.children.set(name, f);
+      return f;
+    }
+    async removeEntry(name: string) {
+      if (!this.children.delete(name)) throw fail('NotFoundError');
+    }
+    async *entries() {
+      yield* this.children;
+    }
+  }
+  return new DirH() as unknown as FileSystemDirectoryHandle;
+}
+
+describe('moves', () => {
+  const backends = [
+    ['memory', () => createMemoryBackend()],
+    [
+      'browser',
+      () => {
+        const root = fakeOpfsRoot();
+        return createOpfsBackend(async () => root, async () => ({ quota: 1e9, usage: 0 }));
+      },
+    ],
+  ] as const;
+
+  it.each(backends)('%s: a move onto itself keeps the file', async (_n, make) => {
+    const fs = createFileSystem(make());
+    await fs.write('_downloads/images/a.png', 'pic');
+    await fs.move('_downloads/images/a.png', '_downloads/images/a.png');
+    expect(await fs.readText('_downloads/images/a.png')).toBe('pic');
+    await expect(fs.move('_downloads/images/b.png', '_downloads/images/b.png')).rejects.toMatchObject({ code: 'not-found' });
+  });
+
+  it.each(backends)('%s: a folder is not moved into itself', async (_n, make) => {
+    const fs = createFileSystem(make());
+    await fs.write('_downloads/film/1/a.ts', 'x');
+    await expect(fs.move('_downloads/film/1', '_downloads/film/1/old')).rejects.toBeInstanceOf(FsPathError);
+    expect(await fs.readText('_downloads/film/1/a.ts')).toBe('x');
   });
 });

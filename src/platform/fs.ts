@@ -197,7 +197,20 @@ export function createFileSystem(backend: FsBackend): FileSystemApi {
     openWriter: (path) => backend.openWriter(splitPath(path)),
     remove: (path) => backend.remove(splitPath(path), false),
     removeTree: (path) => backend.remove(splitPath(path), true),
-    move: (from, to) => backend.move(splitPath(from), splitPath(to)),
+    async move(from, to) {
+      const a = splitPath(from);
+      const b = splitPath(to);
+      const src = a.join('/');
+      const dst = b.join('/');
+      // Onto itself: nothing moves (a backend clears the target first, which is the source).
+      if (src === dst) {
+        if (!(await backend.stat(a))) throw new FsError('not-found', src);
+        return;
+      }
+      // Into itself: the entry would end up inside the folder it leaves.
+      if (dst.startsWith(`${src}/`)) throw new FsPathError(`cannot move ${src} into itself`);
+      return backend.move(a, b);
+    },
     async space() {
       const { quota, usage } = await backend.estimate();
       return { total: quota, free: Math.max(0, quota - usage) };
