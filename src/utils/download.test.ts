@@ -304,6 +304,25 @@ describe('episode downloads through the store', () => {
     expect(row('1')).toBeUndefined();
   });
 
+  it('an episode deleted before its task exists does not download in the background', async () => {
+    const { fs, downloader } = useEngine({ 'http://h/e9.mp4': { body: bytes(3000, 9) } });
+    store.commit('initDownLoader');
+    const rec = record(4, 1, 'http://h/e9.mp4', 1);
+    setM3U8DownLoad(rec);
+    store.commit('m3u8DownLoad', { time: 1, vod_id: 4, vod_name: 'Film', name: 'Ep 1', pic: 'pic', tsID: 0, sid: 1, nid: 1, url: 'http://h/e9.mp4', fileSize: 0 });
+    await removeEpisodeDownload(getM3U8DownLoad()[0]);
+    setM3U8DownLoad(rec, 2);
+    // The driver creates its task half a second after the start.
+    await new Promise((r) => setTimeout(r, 800));
+    let left = await downloader.list();
+    for (let i = 0; i < 200 && left.length; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+      left = await downloader.list();
+    }
+    expect(left).toEqual([]);
+    expect(await fs.exists('_downloads/film/4-1-1.mp4')).toBe(false);
+  });
+
   it('clearDownState marks the records a previous run left running as paused', () => {
     useEngine();
     setM3U8DownLoad(joinRecord([1, 5, 'F', 'E', 'p', '0_1', 1, 'u', 0, 10, 5]));

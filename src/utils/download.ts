@@ -503,6 +503,11 @@ export function useDriver(id: string): void {
 const lastWrite = new Map<string, { at: number; state: string; percent: number }>();
 /** When each save name (up to its point) last had news from the downloader. */
 const lastHeard = new Map<string, number>();
+/**
+ * Save names (up to the point) of episodes deleted while their driver may still be creating
+ * the task: a task that turns up for one of them afterwards is deleted as well.
+ */
+const withdrawn = new Set<string>();
 /** How long a started episode may stay silent before its record shows the failure. */
 export const START_SILENCE_MS = 15000;
 
@@ -512,7 +517,13 @@ export function onEpisodeProgress(p: DownloadProgress): void {
   lastHeard.set(p.name, Date.now());
   const list = readList(DOWNLOAD_KEY);
   const fields = list.map(splitRecord).find((f) => nameToPoint(recordSaveName(f)) === p.name);
-  if (!fields) return;
+  if (!fields) {
+    if (withdrawn.delete(p.name) && p.id !== undefined) {
+      const plugin = downloadState().downloader;
+      if (typeof plugin?.deleteById === 'function') plugin.deleteById(p.id, () => {});
+    }
+    return;
+  }
   const state = String(p.state === 5 ? 0 : p.state);
   const percent = Math.round((Number(p.percent) || 0) * 100) / 100;
   const key = recordKey(fields);
@@ -561,6 +572,7 @@ export function startEpisodeDownload(ep: EpisodeDownload): Promise<void> {
   }
   const driver = DRIVERS[driverId] ?? downLoadNative;
   const name = nameToPoint(files.saveName);
+  withdrawn.delete(name);
   const startedAt = Date.now();
   // A start the downloader never answers (a refused address, a failed creation) must not
   // leave the record "running" for good, holding a download slot.
@@ -670,6 +682,7 @@ export async function removeEpisodeDownload(ref: EpisodeRef): Promise<void> {
   await pluginCall('deleteById', f);
   const saveName = recordSaveName(f);
   if (!saveName) return;
+  withdrawn.add(nameToPoint(saveName));
   const files = episodeFiles(f[1], recordEpisode(f).sid, f[6], recordEpisode(f).url);
   if (files.dir) await platform.fs.removeTree(files.dir).catch(() => {});
   else await platform.fs.remove(saveName).catch(() => {});
