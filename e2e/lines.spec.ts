@@ -40,7 +40,7 @@ test('a start with the server unreachable runs from the cached configuration', a
   expect(await z(page, 'Object.keys(globalThis.__zorvane.store.getters.appConfig).length')).toBeGreaterThan(0);
 });
 
-test('a first start with neither server nor cache shows the empty tab bar, not a blank screen', async ({ page }) => {
+test('a first start with neither server nor cache shows the empty tab bar, not a blank screen', async ({ page, context }) => {
   await fail(page, API, 'down');
   await fail(page, API2, 'down');
   await openApp(page);
@@ -52,4 +52,12 @@ test('a first start with neither server nor cache shows the empty tab bar, not a
   await expect(page.getByTestId('layout-stopped')).toContainText('网络异常!');
   expect(await z(page, 'JSON.stringify(globalThis.__zorvane.store.getters.appConfig)')).toBe('{}');
   await page.screenshot({ path: 'test-results/lines-empty-start.png' });
+
+  // The server comes back and the phone reconnects: the bar is built and the placeholder goes.
+  await page.request.get(`${API}/__dev/fail?clear=1`);
+  await page.request.get(`${API2}/__dev/fail?clear=1`);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(page.locator('.layout-tabbar [role="tab"]').first()).toBeVisible();
+  await expect(page.getByTestId('layout-stopped')).toHaveCount(0);
 });
