@@ -31,6 +31,15 @@ test('the kit page: both themes, pull to refresh, load more on scroll, overlays'
   await expect(page.locator('[data-testid="list-state"]')).toContainText('refreshed 1');
   await shot(page, 'light-top');
 
+  // Bars that scroll their current entry into view measure entries against themselves.
+  for (const box of ['.qe-tabs__bar', '.qe-tabs-v', '.qe-gallery__track']) {
+    const own = await page
+      .locator(box)
+      .first()
+      .evaluate((el) => Array.from(el.querySelectorAll<HTMLElement>('[role="tab"], .qe-gallery-item')).every((c) => c.offsetParent === el));
+    expect(own, box).toBe(true);
+  }
+
   // Hostile server text: no handler, script or script link survives, the keyword is coloured.
   const hostile = page.locator('[data-testid="hostile"]');
   await expect(hostile).toContainText('keyword (* here');
