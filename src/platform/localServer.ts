@@ -12,7 +12,10 @@ function container(): ServiceWorkerContainer | null {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
 }
 
-/** Registers the worker and resolves true once it controls this page (false where there is none). */
+/**
+ * Registers the worker and resolves true once it controls this page (false where there is
+ * none, or while it has not taken control yet; a later call then checks again).
+ */
 export function startLocalServer(scriptUrl = '/sw.js'): Promise<boolean> {
   if (starting) return starting;
   const sw = container();
@@ -20,9 +23,10 @@ export function startLocalServer(scriptUrl = '/sw.js'): Promise<boolean> {
   starting = (async () => {
     try {
       await sw.register(scriptUrl, { scope: '/' });
-      await sw.ready;
+      const reg = await sw.ready;
       if (!sw.controller) {
-        // The worker claims open pages when it activates; wait for that (briefly).
+        // The worker claims open pages when it activates; a page loaded while it was
+        // activating is not among them, so it is asked to claim this one too. Wait (briefly).
         await new Promise<void>((resolve) => {
           const t = setTimeout(resolve, 3000);
           sw.addEventListener(
@@ -33,6 +37,7 @@ export function startLocalServer(scriptUrl = '/sw.js'): Promise<boolean> {
             },
             { once: true },
           );
+          reg.active?.postMessage({ type: 'claim' });
         });
       }
       return !!sw.controller;
@@ -41,7 +46,12 @@ export function startLocalServer(scriptUrl = '/sw.js'): Promise<boolean> {
       return false;
     }
   })();
-  return starting;
+  const attempt = starting;
+  // A worker that was not in control yet (a slow first activation) is asked again next time.
+  void attempt.then((ok) => {
+    if (!ok && starting === attempt) starting = null;
+  });
+  return attempt;
 }
 
 /** True while the worker controls this page, so local URLs are answered. */

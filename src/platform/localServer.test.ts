@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+/**
+ * A service-worker container whose worker is active but has not claimed this page: it takes
+ * control when the test says so, or, with `claims`, when the page asks it to.
+ */
+function fakeContainer(claims = false) {
+  const listeners: Array<() => void> = [];
+  const active = {
+    postMessage: vi.fn((msg: { type?: string }) => {
+      if (claims && msg?.type === 'claim') queueMicrotask(() => sw.takeControl());
+    }),
+  };
+  const sw = {
+    controller: null as object | null,
+    register: vi.fn(async () => ({})),
+    ready: Promise.resolve({ active }),
+    addEventListener: (_t: string, cb: () => void) => void listeners.push(cb),
+    takeControl() {
+      sw.controller = {};
+      listeners.splice(0).forEach((cb) => cb());
+    },
+  };
+  return sw;
+}
+
+describe('local file server', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  it('asks again after a first activation too slow to take control in time', async () => {
+    vi.useFakeTimers();
+    const sw = fakeContainer();
+    vi.stubGlobal('navigator', { serviceWorker: sw });
+    const { startLocalServer } = await import('./localServer');
+    const first = startLocalServer();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await first).toBe(false);
+    sw.takeControl();
+    expect(await startLocalServer()).toBe(true);
+  });
+
+  it('asks an active worker that has not claimed this page to claim it', async () => {
+    const sw = fakeContainer(true);
+    vi.stubGlobal('navigator', { serviceWorker: sw });
+    const { startLocalServer } = await import('./localServer');
+    expect(await startLocalServer()).toBe(true);
+  });
+
+  it('registers once while the worker is in control', async () => {
+    const sw = fakeContainer();
+    sw.controller = {};
+    vi.stubGlobal('navigator', { serviceWorker: sw });
+    const { startLocalServer } = await import('./localServer');
+    expect(await startLocalServer()).toBe(true);
+    expect(await startLocalServer()).toBe(true);
+    expect(sw.register).toHaveBeenCalledTimes(1);
+  });
+});
