@@ -7,6 +7,9 @@ import {
 } from '@/utils/download';
 import { DOWNLOAD_KEY, joinRecord, readList, setM3U8DownLoad, splitRecord } from '@/utils/common';
 import type { Rec, StoreModule } from '../types';
+import { closeResolver, openResolver } from '@/platform/webview/resolver';
+
+const PARSE_MARKER = '##PARSE##';
 
 export interface DownloadState {
   downloader: unknown;
@@ -45,11 +48,26 @@ const download: StoreModule<DownloadState> = {
     m3u8DownLoad(_s, rec: Rec) {
       void startEpisodeDownload(rec as EpisodeDownload);
     },
-    getRealPath(_s, _payload: Rec) {
-      // Filled in by the play-address resolver.
+    /**
+     * Resolves a play address into a playable one and calls `callback` with it, maybe more than
+     * once: a "##PARSE##" address in a hidden resolver view named `name` that reports the media
+     * it plays; any other address is playable as it is. (A frame cannot carry request headers,
+     * so `header` is not applied to the resolver page.)
+     */
+    getRealPath(_s, payload: { url?: unknown; name?: unknown; callback?: unknown; header?: unknown }) {
+      const url = String(payload?.url ?? '');
+      const name = typeof payload?.name === 'string' ? payload.name : '';
+      const callback = typeof payload?.callback === 'function' ? (payload.callback as (u: string) => void) : () => {};
+      if (url.includes(PARSE_MARKER)) {
+        const address = url.replace(PARSE_MARKER, '');
+        if (openResolver(name, address, callback)) return;
+        setTimeout(() => callback(address), 0);
+        return;
+      }
+      setTimeout(() => callback(url), 0);
     },
-    closeWebview(_s, _name?: string) {
-      // Filled in by the play-address resolver.
+    closeWebview(_s, name?: unknown) {
+      closeResolver(typeof name === 'string' ? name : '');
     },
   },
 };
