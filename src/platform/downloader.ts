@@ -114,25 +114,14 @@ interface HlsPlan {
 }
 
 /** What is kept of a task between runs of the app. */
-interface TaskRecord {
-  id: string;
-  url: string;
-  path: string;
-  kind: TaskKind;
-  state: TaskState;
-  totalSize: number;
-  downloadedSize: number;
-  status: number;
-  error: string;
+interface TaskRecord extends Omit<TaskSnapshot, 'percent' | 'segmentsDone'> {
   headers: Record<string, string>;
   timeout: number;
   retries: number;
   retryInterval: number;
-  createdAt: number;
   queuedAt: number;
   /** Validator of the progressive resource, to notice a change between ranges. */
   validator: string;
-  segmentsTotal: number;
   /** Finished resources of an HLS task as index ranges ("0-41,44"). */
   segmentsDone: string;
 }
