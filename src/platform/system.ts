@@ -45,6 +45,15 @@ function osName(): string {
   return /iPhone|iPad|iPod/i.test(ua) ? 'ios' : 'android';
 }
 
+/**
+ * The battery level in the unit each system reports it: a whole percentage 0 to 100 on
+ * Android, the fraction 0 to 1 itself on iOS.
+ */
+export function batteryLevelOf(fraction: number, os: string): number {
+  const f = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 1;
+  return os === 'ios' ? f : Math.round(f * 100);
+}
+
 /** The frame: on a wide screen the app sits in a phone frame at most 480 px wide. */
 export function frameSize(): { width: number; height: number } {
   const el = typeof document !== 'undefined' ? document.getElementById('app') : null;
@@ -152,9 +161,8 @@ export const browserSystem: SystemApi = {
   },
   async getBatteryLevel() {
     const nav = navigator as Navigator & { getBattery?: () => Promise<{ level: number }> };
-    if (!nav.getBattery) return 100;
-    const b = await nav.getBattery();
-    return Math.round(b.level * 100);
+    const fraction = nav.getBattery ? (await nav.getBattery()).level : 1;
+    return batteryLevelOf(fraction, osName());
   },
   async setKeepScreenOn(on) {
     const nav = navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } };

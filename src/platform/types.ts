@@ -36,6 +36,7 @@ export interface SystemApi {
   getSystemInfoSync(): SystemInfo;
   getNetworkType(): Promise<{ networkType: NetworkType }>;
   onNetworkStatusChange(cb: (res: { isConnected: boolean; networkType: NetworkType }) => void): () => void;
+  /** A percentage 0 to 100 on Android, a fraction 0 to 1 on iOS, as each system reports it. */
   getBatteryLevel(): Promise<number>;
   setKeepScreenOn(on: boolean): Promise<void>;
   lockOrientation(orientation: 'portrait-primary' | 'landscape-primary' | 'landscape-secondary' | 'portrait-secondary'): Promise<void>;
@@ -66,6 +67,8 @@ export interface ModalOptions {
   confirmColor?: string;
   /** The body is trusted HTML already sanitised by the caller. */
   html?: boolean;
+  /** The app's own modal follows the app's theme; other dialogs are drawn light. */
+  theme?: 'light' | 'dark';
 }
 
 export interface ActionSheetOptions {

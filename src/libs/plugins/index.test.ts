@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
+import OverlayHost from '@/platform/ui/OverlayHost.vue';
 import { installPlatform, platform } from '@/platform';
 import { createMemoryStorage } from '@/platform/storage';
 import { overlayState, closeModal } from '@/platform/ui/overlays';
@@ -82,6 +85,24 @@ describe('helpers', () => {
     expect(await last).toEqual({ res: false });
     closeModal(overlayState.modals[0].id, true);
     expect(await first).toMatchObject({ res: true });
+  });
+
+  it('$showModal follows the stored dark theme and passes on every option it is given', async () => {
+    installHelpers();
+    platform.storage.setStorageSync('darkTheme', true);
+    const p = app.$showModal({ title: 'alert.title', content: 'body', confirmColor: '#123456', cancelColor: '#654321', showCancel: true });
+    const m = overlayState.modals[0];
+    expect(m).toMatchObject({ theme: 'dark', title: '温馨提示', content: 'body', confirmColor: '#123456', cancelColor: '#654321' });
+    const host = mount(OverlayHost);
+    await nextTick();
+    expect(host.find('.p-modal').classes()).toContain('p-modal--dark');
+    expect(host.find('.p-modal-confirm').attributes('style')).toContain('color: #123456');
+    closeModal(m.id, true);
+    await expect(p).resolves.toEqual({ res: true, theme: true });
+    host.unmount();
+    platform.storage.setStorageSync('darkTheme', false);
+    void app.$showModal({}).catch(() => undefined);
+    expect(overlayState.modals[0].theme).toBe('light');
   });
 
   it('sets the API line from storage and shows only the second of two toasts', async () => {

@@ -3,6 +3,7 @@ import { app, type DialogOptions } from '@/libs/app';
 import { translate, translateOrSelf } from '@/lang';
 import { platform, requireNativePlugin } from '@/platform';
 import { closeModal, overlayState, showCastControl } from '@/platform/ui/overlays';
+import type { ModalOptions } from '@/platform/types';
 import { getStore } from '@/store';
 import { createService } from '@/service/common';
 
@@ -14,7 +15,10 @@ import { createService } from '@/service/common';
 
 const DEFAULT_BUTTON = '#F75E5E';
 
-const hex2 = (n: number) => Math.max(0, Math.min(255, Math.floor(n))).toString(16).padStart(2, '0');
+const hex2 = (n: number) =>
+  Math.max(0, Math.min(255, Math.floor(n)))
+    .toString(16)
+    .padStart(2, '0');
 
 /** The dialog button colour from a stored `nColor`: rgb()/rgba() composited over white, or a hex colour. */
 export function buttonColor(stored: unknown): string {
@@ -105,20 +109,24 @@ export function installHelpers(vue?: VueApp): void {
   app.$showModal = (opts = {}) =>
     new Promise((resolve, reject) => {
       let open = true;
-      const o = opts as Record<string, unknown>;
+      const o = opts as ModalOptions & { concent?: unknown };
+      const dark = platform.storage.getStorageSync('darkTheme') === true;
       const before = new Set(overlayState.modals.map((m) => m.id));
+      // Every option the caller gave reaches the modal; the texts are translated, the theme is the stored one.
       platform.ui
         .showModal({
+          ...o,
           title: textOf(o.title),
           content: textOf(o.content ?? o.concent),
           showCancel: o.showCancel !== false,
           confirmText: textOf(o.confirmText, 'alert.confirm'),
           cancelText: textOf(o.cancelText, 'alert.cancel'),
+          theme: dark ? 'dark' : 'light',
         })
         .then((r) => {
           if (!open) return;
           open = false;
-          const e = { res: r.confirm, theme: platform.storage.getStorageSync('darkTheme') === true };
+          const e = { res: r.confirm, theme: dark };
           if (e.res) resolve(e);
           else reject(e);
         });

@@ -1,14 +1,22 @@
 import { onBeforeUnmount, onMounted, type Ref } from 'vue';
 
 export interface PullTarget {
+  /** A pull step: half the finger's travel since it went down, signed (below 0 once it went up). */
   pullingDown(distance: number): void;
   release(): void;
+  /** True while the header is held out; a push up from the top then counts as a pull step too. */
+  readonly refreshing?: boolean;
 }
+
+/** The furthest a pull step reaches either way, in px. */
+export const PULL_LIMIT = 150;
 
 /**
  * Pull-to-refresh by pointer (mouse, pen) and by touch, from the top of a scrolling box
- * only. The header follows the finger at half speed, up to 150 px. Every listener is
- * passive, so the browser never waits for them before it scrolls.
+ * only. The header follows the finger at half speed, up to 150 px. While the header is held
+ * out, a push up is passed on as a negative distance, so the header can be pushed away also
+ * where the list is too short to scroll it out of view. Every listener is passive, so the
+ * browser never waits for them before it scrolls.
  */
 export function usePullGesture(box: Ref<HTMLElement | null>, enabled: () => boolean, target: () => PullTarget | null | undefined) {
   let startY: number | null = null;
@@ -24,13 +32,16 @@ export function usePullGesture(box: Ref<HTMLElement | null>, enabled: () => bool
     const t = target();
     if (startY === null || !t || !box.value) return;
     const dy = y - startY;
-    if (!pulling && (dy <= 4 || box.value.scrollTop > 0)) {
-      if (dy < 0) startY = null;
-      return;
+    if (!pulling) {
+      const pushBack = dy < -4 && !!t.refreshing;
+      if (!pushBack && (dy <= 4 || box.value.scrollTop > 0)) {
+        if (dy < 0) startY = null;
+        return;
+      }
     }
     if (!pulling && pointerId !== null) box.value.setPointerCapture?.(pointerId);
     pulling = true;
-    t.pullingDown(Math.min(150, Math.max(0, dy) * 0.5));
+    t.pullingDown(Math.max(-PULL_LIMIT, Math.min(PULL_LIMIT, dy * 0.5)));
   }
   function end() {
     if (startY !== null && pulling) target()?.release();

@@ -220,4 +220,27 @@ describe('list side', () => {
     pointer('pointerup', 130);
     expect(w.emitted('down')).toHaveLength(1);
   });
+
+  it('a push back up while refreshing hides the header on a list too short to scroll it away', async () => {
+    const w = mount(Host, { props: { rows: 2 }, global: { plugins: [store()] } });
+    const box = w.find('.qe-list-pro');
+    const header = () => w.find('.qe-refresher-n');
+    const pointer = (type: string, y: number) =>
+      box.element.dispatchEvent(new PointerEvent(type, { clientY: y, pointerType: 'mouse', button: 0, bubbles: true, cancelable: true }));
+    pointer('pointerdown', 100);
+    pointer('pointermove', 260);
+    pointer('pointerup', 260);
+    await nextTick();
+    expect(header().attributes('data-display')).toBe('show');
+    pointer('pointerdown', 300);
+    pointer('pointermove', 270); // the header shrinks with the finger …
+    await nextTick();
+    expect(header().attributes('data-display')).toBe('show');
+    expect((header().element as HTMLElement).style.height).toBe('35px');
+    pointer('pointermove', 230); // … and under 20 px the refresh state ends before the reply
+    await nextTick();
+    expect(header().attributes('data-display')).toBe('hide');
+    pointer('pointerup', 230);
+    expect(w.emitted('down')).toHaveLength(1);
+  });
 });
