@@ -15,6 +15,7 @@ import {
   setM3U8DownLoad,
   setRecordList,
   setWallPaperCollection,
+  splitRecord,
   utf16toEntities,
 } from './common';
 
@@ -157,5 +158,33 @@ describe('texts', () => {
     [Date.now() - 25 * 3600 * 1000, true],
   ])('calculateDiffTime(%s, 24) is %s', (time, want) => {
     expect(calculateDiffTime(time, 24)).toBe(want);
+  });
+});
+
+describe('record fields', () => {
+  // Every text of up to four characters made of the separator's characters and one other.
+  const texts = Array.from({ length: 4 }).reduce<string[]>((all) => [...new Set(all.flatMap((t) => [t, t + '_', t + '|', t + 'x']))], ['']);
+
+  it.each([
+    ['a separator left once another is taken out', '__|_|_'],
+    ['a closing "_|" that joins into the next field', 'name_|'],
+  ])('a value with %s keeps its record whole', (_n, value) => {
+    expect(splitRecord(joinRecord([1, value, 'next']))).toEqual(['1', joinRecord([value]), 'next']);
+    expect(joinRecord([value])).not.toContain('_|_');
+  });
+
+  it('splits back into as many fields as were joined, whatever the values', () => {
+    const broken: string[][] = [];
+    for (const a of texts) {
+      for (const b of texts) {
+        const fields = splitRecord(joinRecord([a, b, a]));
+        if (fields.join('\n') !== [joinRecord([a]), joinRecord([b]), joinRecord([a])].join('\n')) broken.push([a, b]);
+      }
+    }
+    expect(broken).toEqual([]);
+  });
+
+  it('leaves values that cannot form a separator as they are', () => {
+    expect(joinRecord(['a_b|c', '|_x', 'y_', 'https://h.test/a_|b', 7])).toBe('a_b|c_|_|_x_|_y__|_https://h.test/a_|b_|_7');
   });
 });

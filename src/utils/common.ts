@@ -295,9 +295,22 @@ export function getUserInfo(): Rec {
 /** The separator of the fields of a stored record. */
 export const RECORD_SEP = '_|_';
 
-/** Joins the values of a record, each with the separator taken out first. */
+/**
+ * Joins the values of a record. Each value is cleaned until no separator can form: one that
+ * is left once another is taken out ("__|_|_"), and a closing "_|" that would make one with
+ * the separator after it. A value without "_|_" or a closing "_|" stays as it is.
+ */
 export function joinRecord(values: readonly unknown[]): string {
-  return values.map((v) => String(v ?? '').split(RECORD_SEP).join('')).join(RECORD_SEP);
+  return values
+    .map((v) => {
+      let field = String(v ?? '');
+      for (;;) {
+        const next = field.split(RECORD_SEP).join('').replace(/_\|$/, '');
+        if (next === field) return field;
+        field = next;
+      }
+    })
+    .join(RECORD_SEP);
 }
 
 export const splitRecord = (text: unknown): string[] => String(text ?? '').split(RECORD_SEP);
