@@ -21,6 +21,7 @@ import socialRoutes from './routes/social';
 import walletRoutes from './routes/wallet';
 import staticRoutes from './routes/static';
 import mediaRoutes from './routes/media';
+import playerRoutes from './routes/player';
 
 export interface BuildOptions {
   /** Name of the line ("primary", "second"); each line has its own failure switches. */
@@ -113,6 +114,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   // The test media.
   await app.register(async (scope) => mediaRoutes(scope));
+  await app.register(async (scope) => playerRoutes(scope));
 
   return app;
 }

@@ -1,24 +1,56 @@
 #!/bin/sh
 # Makes the small test media the development server serves under /media/:
 #   sample.mp4        10 s, 160x90, H.264 + AAC, fast start
-#   hls/index.m3u8    2 min VOD HLS at 160x90 with 2 s segments (seg-NNN.ts)
-# Run once from anywhere; the output is committed. Needs Debian's ffmpeg (libx264).
+#   hls/index.m3u8    2 min VOD HLS at 160x90 with 2 s segments (seg-NNN.ts); the live and the
+#                     header-locked streams of the player fixtures are served from these segments
+#   timecode.mp4      12 s, 320x180, H.264 + AAC, the play time burned into every frame
+#   corrupt.mp4       16 KB cut from the middle of timecode.mp4: no header, undecodable
+# Run once from anywhere, naming what to make (all when nothing is named); the output is
+# committed. Needs Debian's ffmpeg (libx264, drawtext) and the DejaVu fonts.
 set -eu
 cd "$(dirname "$0")"
 FFMPEG=${FFMPEG:-/usr/bin/ffmpeg}
+FONT=${FONT:-/usr/share/fonts/truetype/dejavu/DejaVuSansMono-Bold.ttf}
 
-"$FFMPEG" -hide_banner -loglevel error -y \
-  -f lavfi -i "testsrc=size=160x90:rate=15:duration=10" \
-  -f lavfi -i "sine=frequency=440:sample_rate=22050:duration=10" \
-  -c:v libx264 -profile:v baseline -pix_fmt yuv420p -b:v 60k -maxrate 80k -bufsize 160k -g 30 \
-  -c:a aac -ac 1 -b:a 24k \
-  -movflags +faststart -shortest sample.mp4
+sample() {
+  "$FFMPEG" -hide_banner -loglevel error -y \
+    -f lavfi -i "testsrc=size=160x90:rate=15:duration=10" \
+    -f lavfi -i "sine=frequency=440:sample_rate=22050:duration=10" \
+    -c:v libx264 -profile:v baseline -pix_fmt yuv420p -b:v 60k -maxrate 80k -bufsize 160k -g 30 \
+    -c:a aac -ac 1 -b:a 24k \
+    -movflags +faststart -shortest sample.mp4
+}
 
-rm -rf hls
-mkdir -p hls
-"$FFMPEG" -hide_banner -loglevel error -y \
-  -f lavfi -i "testsrc=size=160x90:rate=5:duration=120" \
-  -f lavfi -i "sine=frequency=330:sample_rate=11025:duration=120" \
-  -c:v libx264 -profile:v baseline -pix_fmt yuv420p -b:v 6k -maxrate 10k -bufsize 20k -g 10 -keyint_min 10 -sc_threshold 0 \
-  -c:a aac -ac 1 -b:a 8k \
-  -f hls -hls_time 2 -hls_playlist_type vod -hls_segment_filename "hls/seg-%03d.ts" -shortest hls/index.m3u8
+hls() {
+  rm -rf hls
+  mkdir -p hls
+  "$FFMPEG" -hide_banner -loglevel error -y \
+    -f lavfi -i "testsrc=size=160x90:rate=5:duration=120" \
+    -f lavfi -i "sine=frequency=330:sample_rate=11025:duration=120" \
+    -c:v libx264 -profile:v baseline -pix_fmt yuv420p -b:v 6k -maxrate 10k -bufsize 20k -g 10 -keyint_min 10 -sc_threshold 0 \
+    -c:a aac -ac 1 -b:a 8k \
+    -f hls -hls_time 2 -hls_playlist_type vod -hls_segment_filename "hls/seg-%03d.ts" -shortest hls/index.m3u8
+}
+
+timecode() {
+  "$FFMPEG" -hide_banner -loglevel error -y \
+    -f lavfi -i "testsrc2=size=320x180:rate=15:duration=12" \
+    -f lavfi -i "sine=frequency=523:sample_rate=22050:duration=12" \
+    -vf "drawbox=x=(iw-236)/2:y=(ih-48)/2:w=236:h=48:color=black@0.75:t=fill,drawtext=fontfile=$FONT:text='%{pts\:hms}':fontsize=26:fontcolor=white:x=(w-tw)/2:y=(h-th)/2" \
+    -c:v libx264 -profile:v baseline -pix_fmt yuv420p -b:v 48k -maxrate 64k -bufsize 128k -g 15 \
+    -c:a aac -ac 1 -b:a 16k \
+    -movflags +faststart -shortest timecode.mp4
+}
+
+corrupt() {
+  [ -f timecode.mp4 ] || timecode
+  tail -c +20001 timecode.mp4 | head -c 16384 > corrupt.mp4
+}
+
+[ $# -gt 0 ] || set -- sample hls timecode corrupt
+for what in "$@"; do
+  case "$what" in
+    sample | hls | timecode | corrupt) "$what" ;;
+    *) echo "unknown target: $what" >&2; exit 2 ;;
+  esac
+done

@@ -22,7 +22,7 @@ const TYPES: Record<string, string> = {
   '.bin': 'application/octet-stream',
 };
 
-const EXPOSE = 'Content-Length, Content-Range, Accept-Ranges, ETag, Last-Modified, Content-Type';
+export const EXPOSE = 'Content-Length, Content-Range, Accept-Ranges, ETag, Last-Modified, Content-Type';
 const MB = 1024 * 1024;
 
 /** A single range of a `Range` header, or null for none; 'bad' when it cannot be served. */
@@ -115,7 +115,7 @@ function throttled(source: Readable, rate: number): Readable {
   return out;
 }
 
-interface Served {
+export interface Served {
   size: number;
   type: string;
   etag: string;
@@ -123,7 +123,8 @@ interface Served {
   open(start: number, end: number): Readable;
 }
 
-function send(req: FastifyRequest, reply: FastifyReply, file: Served, rate: number) {
+/** Sends a file with byte ranges, HEAD and the CORS headers a page needs; `rate` > 0 throttles it. */
+export function send(req: FastifyRequest, reply: FastifyReply, file: Served, rate: number) {
   reply.header('Accept-Ranges', 'bytes');
   reply.header('Content-Type', file.type);
   reply.header('ETag', file.etag);
@@ -145,7 +146,7 @@ function send(req: FastifyRequest, reply: FastifyReply, file: Served, rate: numb
 }
 
 /** A committed media file by its path under /media/, or null (never outside the folder). */
-function mediaFile(rel: string): Served | null {
+export function mediaFile(rel: string): Served | null {
   const parts = rel.split('/');
   if (parts.some((p) => p === '' || p === '.' || p === '..' || p.includes('\\'))) return null;
   const type = TYPES[path.extname(rel).toLowerCase()];

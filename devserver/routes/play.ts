@@ -6,6 +6,7 @@ import { api } from '../lib/route';
 import { countUse, isLogged, itemKey, type QuotaKind } from '../lib/quota';
 import { escapeXml } from '../lib/svg';
 import { buildConfig } from './config';
+import { scriptedJsonReply } from './player';
 import type { DevState, User } from '../state';
 
 const JSON_MARK = '##JSON##';
@@ -62,7 +63,9 @@ function bought(state: DevState, user: User | undefined, id: number, nid: number
 export default function playRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const st = () => ctx.hub.state;
 
-  api(app, 'getJsonRealPath', (p, req) => {
+  api(app, 'getJsonRealPath', async (p, req) => {
+    const scripted = await scriptedJsonReply(st(), tokenOf(str(p.url)), req);
+    if (scripted) return Number(scripted.code) === 1 ? encipherField(req, scripted, 'data', ctx.hub.key, ctx.fallbackBase) : scripted;
     const media = resolve(st(), str(p.url));
     if (!media) return { code: 0, msg: '解析失败', error_code: 404 };
     // Even episodes answer in the resolver's list form as well; `data` is the address in both.
