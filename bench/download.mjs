@@ -2,50 +2,26 @@
 // downloader (streamed into OPFS part files, then joined into the target) against a plain
 // `fetch` that only reads the body, in the same browser run. The downloader and the file
 // system are bundled from the sources and run on the app's origin.
-import { build } from 'vite';
-import { fileURLToPath } from 'node:url';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { launchBrowser, median, phone } from './_browser.mjs';
+import { launchBrowser, median, phone, throttledPage } from './_browser.mjs';
+import { bundle, src } from './_bundle.mjs';
+import { info } from './_rows.mjs';
 
 const APP = process.env.BENCH_URL ?? 'http://127.0.0.1:5173';
 const API = process.env.BENCH_API ?? 'http://127.0.0.1:8787';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const FILE = `${API}/media/generated/50mb.bin`;
 const SIZE = 50 * 1024 * 1024;
-const src = (p) => fileURLToPath(new URL(`../src/${p}`, import.meta.url));
 
-async function bundle() {
-  // A throw-away entry that puts the real modules on a global of the page.
-  const dir = mkdtempSync(path.join(tmpdir(), 'bench-download-'));
-  const entry = path.join(dir, 'entry.js');
-  writeFileSync(
-    entry,
-    `import { createDownloader } from ${JSON.stringify(src('platform/downloader.ts'))};
-     import { createBrowserFileSystem } from ${JSON.stringify(src('platform/fs.ts'))};
-     import { createMemoryStorage } from ${JSON.stringify(src('platform/storage.ts'))};
-     const fs = createBrowserFileSystem();
-     const storage = createMemoryStorage();
-     globalThis.__bench = { fs, downloader: createDownloader({ fs: () => fs, storage: () => storage }) };`,
-  );
-  try {
-    const out = await build({
-      configFile: false,
-      logLevel: 'warn',
-      build: { write: false, minify: true, lib: { entry, formats: ['iife'], name: 'benchDownload', fileName: 'bench' } },
-    });
-    const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output);
-    return outputs.find((o) => o.type === 'chunk').code;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-const code = await bundle();
+// A throw-away entry that puts the real modules on a global of the page.
+const code = await bundle(`import { createDownloader } from ${src('platform/downloader.ts')};
+  import { createBrowserFileSystem } from ${src('platform/fs.ts')};
+  import { createMemoryStorage } from ${src('platform/storage.ts')};
+  const fs = createBrowserFileSystem();
+  const storage = createMemoryStorage();
+  globalThis.__bench = { fs, downloader: createDownloader({ fs: () => fs, storage: () => storage }) };`);
 const browser = await launchBrowser();
 const ctx = await browser.newContext(phone);
-const page = await ctx.newPage();
+const { page } = await throttledPage(ctx);
 await page.goto(APP);
 await page.addScriptTag({ content: code });
 
@@ -95,4 +71,4 @@ await browser.close();
 const mbps = (ms) => SIZE / 1024 / 1024 / (ms / 1000);
 const a = mbps(median(dlMs));
 const b = mbps(median(fetchMs));
-console.log(`download throughput ratio ${(a / b).toFixed(2)} (downloader ${a.toFixed(1)} MB/s, fetch ${b.toFixed(1)} MB/s)`);
+info(`download throughput ratio ${(a / b).toFixed(2)} (downloader ${a.toFixed(1)} MB/s, plain fetch ${b.toFixed(1)} MB/s from the dev server)`);

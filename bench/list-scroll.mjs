@@ -1,15 +1,16 @@
-// Scrolling a paged list of 2000 cards in headless chromium: p95 frame time against 20 ms.
+// Scrolling a paged list of 2000 cards in headless chromium with the CPU throttled 4×: p95
+// frame time and the list's DOM nodes against their budgets.
 // Uses the kit page of the app at BENCH_URL when that build carries it; a production build
 // does not, and then a harness page with the same list is built and served on its own.
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
-import { launchBrowser, phone, verdict } from './_browser.mjs';
+import { launchBrowser, percentile, phone, throttledPage } from './_browser.mjs';
+import { info, row } from './_rows.mjs';
 
 const APP = process.env.BENCH_URL ?? 'http://127.0.0.1:5173';
 const API = process.env.BENCH_API ?? 'http://127.0.0.1:8787';
 const CARDS = 2000;
-const BUDGET_MS = 20;
 const SCROLL_MS = Number(process.env.BENCH_SCROLL_MS ?? 6000);
 const JUMP = process.env.BENCH_JUMP !== '0';
 /** Time for the page to settle (launch requests, first pictures) before the scrolling starts. */
@@ -63,6 +64,7 @@ async function scrollFrames(page) {
       new Promise((resolve) => {
         const el = document.querySelector('[data-testid="bench-list"]');
         const cells = el.querySelectorAll('.qe-list-cell').length;
+        const nodes = el.querySelectorAll('*').length + 1;
         const frames = [];
         let last = 0;
         let start = 0;
@@ -81,7 +83,7 @@ async function scrollFrames(page) {
           el.scrollTop += fling ? 140 : 45;
           if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) el.scrollTop = 0;
           if (now - start < ms || warm > 0) requestAnimationFrame(step);
-          else resolve({ frames, cells });
+          else resolve({ frames, cells, nodes });
         };
         requestAnimationFrame(step);
       }),
@@ -93,7 +95,7 @@ const browser = await launchBrowser();
 let server = null;
 try {
   const context = await browser.newContext(phone);
-  const page = await context.newPage();
+  const { page } = await throttledPage(context);
   let where = 'kit page';
   if (!(await openKit(page))) {
     const h = await serveHarness();
@@ -103,14 +105,13 @@ try {
     await page.waitForSelector('[data-testid="bench-list"] .qe-list-cell');
     await page.waitForTimeout(SETTLE_MS);
   }
-  const { frames, cells } = await scrollFrames(page);
+  const { frames, cells, nodes } = await scrollFrames(page);
   const sorted = [...frames].sort((a, b) => a - b);
-  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
-  const ok = cells >= CARDS && p95 <= BUDGET_MS;
   if (process.env.BENCH_DEBUG) console.log(frames.map((f) => f.toFixed(0)).join(' '));
-  console.log(`  (${where}: ${cells} cards, ${frames.length} frames, median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms)`);
-  console.log(`list-scroll p95 ${p95.toFixed(1)} ms (budget ${BUDGET_MS} ms) ${verdict(ok)}`);
-  if (!ok) process.exitCode = 1;
+  const all = cells >= CARDS ? '' : `; only ${cells} of ${CARDS} cards rendered`;
+  row('list.p95', percentile(frames, 0.95), `${where}: ${frames.length} frames, median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms${all}`);
+  row('list.dom', nodes, `${cells} cards in the DOM`);
+  info('time until the list is shown: measured once the list is windowed');
 } finally {
   server?.close();
   await browser.close();

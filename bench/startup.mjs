@@ -1,46 +1,148 @@
-// Cold start (navigation to the entry page painted) and the gzipped size of the first load.
-import { readFileSync } from 'node:fs';
+// Cold start and first load, with the CPU throttled 4× and a 4G network. Each run opens the
+// app in a fresh context (no cache, no storage); the times are the page's own performance marks
+// (tab bar painted, splash gone: see src/platform/marks.ts), the median of the runs. The first
+// load is every request started before the first-load mark, sized by kind as a server would
+// send it (text gzipped, pictures, fonts and WebAssembly as they are).
 import { gzipSync } from 'node:zlib';
-import { launchBrowser, median, phone, verdict } from './_browser.mjs';
+import { launchBrowser, median, NETWORK_4G, phone, throttledPage } from './_browser.mjs';
+import { info, row } from './_rows.mjs';
+import { FIRST_LOAD_MARK, STARTUP_MARKS } from '../src/platform/marks.ts';
 
 const APP = process.env.BENCH_URL ?? 'http://127.0.0.1:5173';
+const API = process.env.BENCH_API ?? 'http://127.0.0.1:8787';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const START_BUDGET_MS = 1000;
-const SIZE_BUDGET_KB = 250;
+const UNTHROTTLED_RUNS = Number(process.env.BENCH_UNTHROTTLED_RUNS ?? 3);
+const MARK_TIMEOUT_MS = 30000;
+const apiOrigins = new Set([new URL(API).origin, `http://127.0.0.1:${Number(new URL(API).port) + 1}`]);
 
-// First load: the entry chunk with everything it imports statically, and the entry page's chunk.
-const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
-const seen = new Set();
-function walk(key) {
-  if (!key || seen.has(key)) return;
-  seen.add(key);
-  for (const k of manifest[key].imports ?? []) walk(k);
-}
-walk('index.html');
-const entryPageKey = Object.keys(manifest).find((k) => k === 'src/pages/layout/index.vue') ?? 'src/pages/common/not-available.vue';
-walk(entryPageKey);
-let gz = 0;
-for (const key of seen) {
-  const file = manifest[key]?.file;
-  if (file?.endsWith('.js')) gz += gzipSync(readFileSync(`dist/${file}`)).length;
-}
-const kb = gz / 1024;
-console.log(`first-load js ${kb.toFixed(1)} KB gzipped (budget ${SIZE_BUDGET_KB} KB) ${verdict(kb <= SIZE_BUDGET_KB)}`);
+// Resolves `window.__benchMarks` with the start times of the marks once all of them are set.
+const watchMarks = (names) => {
+  const seen = {};
+  let done;
+  window.__benchMarks = new Promise((resolve) => (done = resolve));
+  const check = () => {
+    for (const e of performance.getEntriesByType('mark')) if (names.includes(e.name) && !(e.name in seen)) seen[e.name] = e.startTime;
+    if (names.every((n) => n in seen)) done({ marks: seen, timeOrigin: performance.timeOrigin });
+  };
+  new PerformanceObserver(check).observe({ type: 'mark', buffered: true });
+};
 
-const browser = await launchBrowser();
-const times = [];
-for (let i = 0; i < RUNS + 1; i++) {
+/** Records every request of the page through its CDP session. */
+function recordRequests(cdp) {
+  const byId = new Map();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    // A redirect reuses the request id: the earlier hop counts as a request of its own.
+    if (byId.has(e.requestId)) byId.set(`${e.requestId}#${byId.size}`, byId.get(e.requestId));
+    byId.set(e.requestId, { id: e.requestId, url: e.request.url, method: e.request.method, type: e.type, wallMs: e.wallTime * 1000, done: false, failed: false });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = byId.get(e.requestId);
+    if (r) Object.assign(r, { mime: e.response.mimeType, status: e.response.status, type: e.type ?? r.type });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = byId.get(e.requestId);
+    if (r) Object.assign(r, { done: true, wire: e.encodedDataLength });
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    const r = byId.get(e.requestId);
+    if (r) Object.assign(r, { done: true, failed: true });
+  });
+  return byId;
+}
+
+function kindOf(r) {
+  const url = r.url.split('?')[0];
+  if (r.type === 'Preflight' || r.method === 'OPTIONS') return 'preflight';
+  if (r.mime === 'application/wasm' || url.endsWith('.wasm')) return 'wasm';
+  if (r.type === 'Script' || /javascript/.test(r.mime ?? '')) return 'js';
+  if (r.type === 'Stylesheet' || r.mime === 'text/css') return 'css';
+  if (r.type === 'Font' || /^font\//.test(r.mime ?? '')) return 'font';
+  if (r.type === 'Image' || /^image\//.test(r.mime ?? '')) return 'picture';
+  if (apiOrigins.has(new URL(r.url).origin)) return 'api';
+  return 'other';
+}
+
+const COMPRESSED = new Set(['font', 'picture', 'wasm']);
+
+async function sizeOf(cdp, r, kind) {
+  if (r.failed || kind === 'preflight' || r.url.startsWith('data:')) return 0;
+  try {
+    const { body, base64Encoded } = await cdp.send('Network.getResponseBody', { requestId: r.id });
+    const bytes = Buffer.from(body, base64Encoded ? 'base64' : 'utf8');
+    if (bytes.length === 0) return 0;
+    const svg = (r.mime ?? '').includes('svg');
+    return COMPRESSED.has(kind) && !svg ? bytes.length : gzipSync(bytes).length;
+  } catch {
+    // The body is gone (a redirect hop, an evicted buffer): count what came over the wire.
+    return r.wire ?? 0;
+  }
+}
+
+async function firstLoad(cdp, requests, cutMs) {
+  const early = [...requests.values()].filter((r) => r.wallMs <= cutMs);
+  // Requests started before the mark may still be arriving: wait for them (at most 10 s).
+  const until = Date.now() + 10000;
+  while (early.some((r) => !r.done) && Date.now() < until) await new Promise((res) => setTimeout(res, 50));
+  const kinds = {};
+  const gets = new Map();
+  for (const r of early) {
+    const kind = kindOf(r);
+    const k = (kinds[kind] ??= { n: 0, bytes: 0 });
+    k.n++;
+    k.bytes += await sizeOf(cdp, r, kind);
+    if (r.method === 'GET' && kind !== 'preflight') gets.set(r.url, (gets.get(r.url) ?? 0) + 1);
+  }
+  const repeated = [...gets].filter(([, n]) => n > 1).map(([url, n]) => `${n}× ${url.replace(/^https?:\/\/[^/]+/, '')}`);
+  return { kinds, requests: early.length, repeated };
+}
+
+async function run(browser, throttled) {
   const ctx = await browser.newContext(phone);
-  const page = await ctx.newPage();
-  await page.goto(APP);
-  // The tab bar painted with the entries of the configuration.
-  await page.waitForSelector('.p-page[data-route="pages/layout/index"] .layout-tabbar[data-ready="true"] .layout-tabbar__item', { state: 'visible' });
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  const paintedAt = await page.evaluate(() => performance.now());
-  if (i > 0) times.push(paintedAt); // the first run warms the servers
-  await ctx.close();
+  try {
+    const { page, cdp } = await throttledPage(ctx, throttled ? { network: NETWORK_4G } : { cpu: 1 });
+    await cdp.send('Network.enable', { maxTotalBufferSize: 64 * 1024 * 1024, maxResourceBufferSize: 16 * 1024 * 1024 });
+    const requests = recordRequests(cdp);
+    await page.addInitScript(watchMarks, [...new Set([...STARTUP_MARKS, FIRST_LOAD_MARK])]);
+    await page.goto(APP);
+    const got = await Promise.race([page.evaluate(() => window.__benchMarks), new Promise((res) => setTimeout(() => res(null), MARK_TIMEOUT_MS))]);
+    if (!got) return { ms: NaN };
+    const ms = Math.max(...STARTUP_MARKS.map((m) => got.marks[m]));
+    return { ms, marks: got.marks, load: throttled ? await firstLoad(cdp, requests, got.timeOrigin + got.marks[FIRST_LOAD_MARK]) : null };
+  } finally {
+    await ctx.close();
+  }
 }
-await browser.close();
-const m = median(times);
-console.log(`cold start ${m.toFixed(0)} ms median of ${RUNS} (budget ${START_BUDGET_MS} ms) ${verdict(m <= START_BUDGET_MS)}`);
-process.exit(kb <= SIZE_BUDGET_KB && m <= START_BUDGET_MS ? 0 : 1);
+
+const kb = (bytes) => bytes / 1024;
+const browser = await launchBrowser();
+try {
+  await run(browser, true); // warms the servers
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await run(browser, true));
+  const plain = [];
+  for (let i = 0; i < UNTHROTTLED_RUNS; i++) plain.push((await run(browser, false)).ms);
+
+  const ok = runs.filter((r) => Number.isFinite(r.ms));
+  const cold = ok.length === runs.length ? median(ok.map((r) => r.ms)) : NaN;
+  const plainNote = UNTHROTTLED_RUNS ? `, unthrottled ${median(plain).toFixed(0)} ms` : '';
+  row('startup.cold', cold, ok.length === runs.length ? `median of ${RUNS}, ${Math.min(...ok.map((r) => r.ms)).toFixed(0)}–${Math.max(...ok.map((r) => r.ms)).toFixed(0)} ms${plainNote}` : `${runs.length - ok.length} of ${RUNS} runs never set the marks`);
+  for (const m of STARTUP_MARKS) if (ok.length) info(`${m}: median ${median(ok.map((r) => r.marks[m])).toFixed(0)} ms`);
+
+  const load = ok[0]?.load;
+  if (!load) {
+    row('firstload.js', NaN, 'no run set the first-load mark');
+    row('firstload.all', NaN);
+    row('firstload.wasm', NaN);
+  } else {
+    const k = (name) => load.kinds[name] ?? { n: 0, bytes: 0 };
+    const total = Object.values(load.kinds).reduce((s, x) => s + x.bytes, 0);
+    row('firstload.js', kb(k('js').bytes), `${k('js').n} files`);
+    row('firstload.all', kb(total), `${load.requests} requests before ${FIRST_LOAD_MARK}`);
+    row('firstload.wasm', kb(k('wasm').bytes), `${k('wasm').n} files`);
+    const order = ['js', 'css', 'wasm', 'font', 'picture', 'api', 'preflight', 'other'];
+    info(`by kind: ${order.map((n) => `${n} ${k(n).n} / ${kb(k(n).bytes).toFixed(1)} KB`).join(', ')}`);
+    if (load.repeated.length) info(`identical GETs: ${load.repeated.join('; ')}`);
+  }
+} finally {
+  await browser.close();
+}

@@ -1,63 +1,124 @@
-// `npm run bench`: builds the app, starts the dev API server and the preview server, and runs
-// every benchmark in bench/ against them. Each benchmark prints its own lines against its budget.
-import { spawn, execFileSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
-import { setTimeout as sleep } from 'node:timers/promises';
+// `npm run bench [name…]`: builds the app, starts the dev API server and the preview server on
+// free ports, runs the benchmarks in bench/ (all, or those whose file name contains a given
+// name) against them, stops the servers, and prints every budget row with PASS or FAIL.
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { BUDGETS } from '../bench/_budgets.mjs';
+import { rowLine } from '../bench/_rows.mjs';
+import { assertPortFree, startServer, stopAll, waitFor } from '../bench/_servers.mjs';
 
 // BENCH_PORT_BASE runs the benchmark servers beside others: the app on the base port, the API on the next two.
 const base = Number(process.env.BENCH_PORT_BASE) || 0;
 const APP_PORT = base || 5173;
 const API_PORT = base ? base + 1 : 8787;
+const API_PORT2 = API_PORT + 1;
 const APP = `http://127.0.0.1:${APP_PORT}`;
 const API = `http://127.0.0.1:${API_PORT}`;
 const OUT = 'dist';
 const only = process.argv.slice(2);
-const children = [];
+const rowsDir = mkdtempSync(path.join(tmpdir(), 'bench-rows-'));
+const ROWS = path.join(rowsDir, 'rows.jsonl');
 
-function start(cmd, args, env = {}) {
-  const c = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
-  children.push(c);
-  return c;
+const benchOf = (file) => file.replace(/\.(mjs|ts)$/, '');
+
+function summary(ran, present) {
+  const got = new Map();
+  let text = '';
+  try {
+    text = readFileSync(ROWS, 'utf8');
+  } catch {
+    // No bench reported a row.
+  }
+  for (const line of text.split('\n').filter(Boolean)) {
+    const r = JSON.parse(line);
+    got.set(r.id, r);
+  }
+  console.log('\n== budgets (CPU throttled 4×)');
+  let failed = false;
+  for (const [id, budget] of Object.entries(BUDGETS)) {
+    const r = got.get(id);
+    got.delete(id);
+    if (!ran.has(budget.bench) && present.has(budget.bench)) {
+      console.log(`${budget.label.padEnd(62)} ${'skipped'.padStart(14)}`);
+      continue;
+    }
+    const note = r ? r.note : present.has(budget.bench) ? `bench/${budget.bench} reported no figure` : `no bench/${budget.bench} yet`;
+    const line = rowLine(budget, r ? (r.value ?? NaN) : NaN, note);
+    failed ||= line.includes(' FAIL');
+    console.log(line);
+  }
+  for (const r of got.values()) {
+    const line = rowLine(r.budget, r.value ?? NaN, r.note);
+    failed ||= line.includes(' FAIL');
+    console.log(line);
+  }
+  return failed;
 }
 
-async function waitFor(url, ms = 60000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      const r = await fetch(url);
-      if (r.status < 500) return;
-    } catch {
-      /* not up yet */
-    }
-    await sleep(250);
-  }
-  throw new Error(`${url} did not come up`);
+/** Runs one bench file to its end; resolves with its exit code. */
+function runBench(file) {
+  return new Promise((resolve) => {
+    const child = spawn('node', ['--import', 'tsx', `bench/${file}`], {
+      stdio: 'inherit',
+      env: { ...process.env, BENCH_URL: APP, BENCH_API: API, BENCH_ROWS: ROWS },
+    });
+    child.once('exit', (code, signal) => resolve(signal ? 1 : (code ?? 1)));
+  });
+}
+
+// The servers run in process groups of their own, so an interrupt does not reach them: stop them here.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.once(signal, () => {
+    void stopAll().finally(() => process.exit(130));
+  });
 }
 
 let failed = false;
 try {
-  execFileSync('npx', ['vite', 'build', '--mode', 'production', '--manifest', '--logLevel', 'warn', '--outDir', OUT], {
+  for (const port of [APP_PORT, API_PORT, API_PORT2]) await assertPortFree(port);
+  execFileSync('node', ['node_modules/vite/bin/vite.js', 'build', '--mode', 'production', '--manifest', '--logLevel', 'warn', '--outDir', OUT], {
     stdio: 'inherit',
     env: { ...process.env, VITE_API_BASE: API },
   });
-  start('node', ['--import', 'tsx', 'devserver/index.ts'], { DEV_API_PORT: String(API_PORT), DEV_API_PORT2: String(API_PORT + 1) });
-  start('npx', ['vite', 'preview', '--mode', 'production', '--bypass-lock', '--outDir', OUT, '--port', String(APP_PORT)]);
-  await waitFor(`${API}/__dev/config`);
-  await waitFor(APP);
-  const files = readdirSync('bench')
-    .filter((f) => /\.(mjs|ts)$/.test(f) && !f.startsWith('_'))
-    .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
-    .sort();
+  const api = startServer('dev API server', 'node', ['--import', 'tsx', 'devserver/index.ts'], {
+    DEV_API_PORT: String(API_PORT),
+    DEV_API_PORT2: String(API_PORT2),
+  });
+  const preview = startServer('preview server', 'node', [
+    'node_modules/vite/bin/vite.js',
+    'preview',
+    '--mode',
+    'production',
+    '--bypass-lock',
+    '--outDir',
+    OUT,
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(APP_PORT),
+    '--strictPort',
+  ]);
+  await waitFor(`${API}/__dev/config`, api);
+  await waitFor(APP, preview);
+  const all = readdirSync('bench').filter((f) => /\.(mjs|ts)$/.test(f) && !f.startsWith('_'));
+  const files = all.filter((f) => only.length === 0 || only.some((o) => f.includes(o))).sort();
+  const ran = new Set(files.map(benchOf));
   for (const f of files) {
     console.log(`\n== ${f}`);
-    try {
-      execFileSync('node', ['--import', 'tsx', `bench/${f}`], { stdio: 'inherit', env: { ...process.env, BENCH_URL: APP, BENCH_API: API } });
-    } catch {
+    if ((await runBench(f)) !== 0) {
       failed = true;
       console.log(`${f}: FAILED`);
     }
+    if (api.exitCode !== null || preview.exitCode !== null) throw new Error('a server of the bench exited during the run');
   }
+  failed = summary(ran, new Set(all.map(benchOf))) || failed;
+} catch (err) {
+  failed = true;
+  console.error(err instanceof Error ? err.message : err);
 } finally {
-  for (const c of children) c.kill('SIGTERM');
+  await stopAll();
+  rmSync(rowsDir, { recursive: true, force: true });
 }
 process.exit(failed ? 1 : 0);

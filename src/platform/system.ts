@@ -1,4 +1,5 @@
 import type { NetworkType, SystemApi, SystemInfo } from './types';
+import { MARKS, markAfterPaint } from './marks';
 
 /**
  * System and device information from the browser. The status-bar and safe-area heights are
@@ -186,6 +187,7 @@ export const browserSystem: SystemApi = {
     if (splashClosed) return;
     splashClosed = true;
     document.getElementById('splash')?.remove();
+    markAfterPaint(MARKS.splashGone);
   },
   async loadFontFace(family, source) {
     if (typeof FontFace === 'undefined') return;

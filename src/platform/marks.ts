@@ -1,0 +1,42 @@
+/**
+ * Moments of start-up written to the page's performance timeline, so that measurements are
+ * taken inside the page (the bench reads them with `performance.getEntriesByName`).
+ */
+export const MARKS = {
+  /** The bottom tab bar drawn with the configuration's entries. */
+  tabBar: 'zorvane:tabbar-painted',
+  /** The splash screen removed. */
+  splashGone: 'zorvane:splash-gone',
+  /** The first row of the home feed drawn (set by the home feed once it exists). */
+  homeRow: 'zorvane:home-row-painted',
+} as const;
+
+export type MarkName = (typeof MARKS)[keyof typeof MARKS];
+
+/**
+ * Start-up counts as done when every one of these marks is set. The home feed adds
+ * `MARKS.homeRow` here once it sets that mark.
+ */
+export const STARTUP_MARKS: readonly MarkName[] = [MARKS.tabBar, MARKS.splashGone];
+
+/** The first load is everything fetched before this mark: the tab bar until the home feed marks its first row. */
+export const FIRST_LOAD_MARK: MarkName = MARKS.tabBar;
+
+/** Sets the mark unless it is set already: only the first time counts. */
+export function markOnce(name: MarkName): void {
+  if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
+  if (performance.getEntriesByName(name, 'mark').length > 0) return;
+  performance.mark(name);
+}
+
+/**
+ * Sets the mark once the next frame is drawn: a task queued from an animation frame runs after
+ * that frame's paint.
+ */
+export function markAfterPaint(name: MarkName): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    markOnce(name);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(() => markOnce(name), 0));
+}
