@@ -103,3 +103,23 @@ test('a rewarded ad of a slot plays in the ad sheet and its reward reaches the c
   await expect.poll(async () => (await adLog()).map((e) => e[0])).toEqual(['load', 'error']);
   await expect(page.locator('.p-toast')).toHaveText('广告加载失败');
 });
+
+test('refusing the privacy consent ends the app, and the next start asks again', async ({ page }) => {
+  await openApp(page, { storage: { permissionAgree: undefined } });
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(r.url()));
+  await consentDialog(page).getByRole('button', { name: '不同意并退出' }).click();
+  // The app's document is gone: nothing of it runs on, and a tap cannot bring it back.
+  await expect(page.getByTestId('app-ended')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/ended.html');
+  expect(await page.evaluate(() => (globalThis as { __zorvane?: unknown }).__zorvane)).toBeUndefined();
+  await page.screenshot({ path: 'test-results/e2e/consent-refused.png' });
+  const after = requests.length;
+  await page.getByTestId('app-ended').click({ position: { x: 5, y: 5 } });
+  await page.waitForTimeout(300);
+  expect(requests.slice(after)).toEqual([]);
+  expect(await persisted(page, 'permissionAgree')).toBe(false);
+
+  await page.getByTestId('app-reopen').click();
+  await expect(consentDialog(page)).toBeVisible();
+});

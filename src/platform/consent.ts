@@ -1,6 +1,6 @@
 /**
  * What the consent dialog needs of the platform: taps on the document links inside a
- * dialog's rich text, pages opened over the dialog, and leaving the app.
+ * dialog's rich text, and pages opened over the dialog.
  */
 import { watch } from 'vue';
 import { stackState } from './pages/stack';
@@ -58,27 +58,4 @@ export function showPagesOverDialog(): () => void {
     root.classList.remove(ASIDE_CLASS);
   }
   return stop;
-}
-
-/**
- * Leaves the app where the platform has no quit of its own: a web page cannot close itself,
- * so the app is covered by a notice that it has ended, with a way to open it again.
- */
-export function endApp(): void {
-  if (typeof document === 'undefined' || document.getElementById('p-app-ended')) return;
-  const cover = document.createElement('div');
-  cover.id = 'p-app-ended';
-  cover.setAttribute('role', 'alert');
-  cover.dataset.testid = 'app-ended';
-  cover.style.cssText =
-    'position:fixed;inset:0;z-index:20000;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;background:#111;color:#fff;font-size:15px;text-align:center;padding:24px';
-  const text = document.createElement('div');
-  text.textContent = '应用已退出（模拟：网页无法关闭自己）';
-  const again = document.createElement('button');
-  again.type = 'button';
-  again.textContent = '重新打开';
-  again.style.cssText = 'padding:8px 20px;border:0;border-radius:18px;background:#fff;color:#111;font-size:14px;cursor:pointer';
-  again.addEventListener('click', () => location.reload());
-  cover.append(text, again);
-  document.body.appendChild(cover);
 }

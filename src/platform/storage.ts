@@ -1,4 +1,5 @@
 import type { StorageApi } from './types';
+import { onBeforeExit } from './exit';
 
 /**
  * Synchronous key-value storage: an in-memory map filled from IndexedDB before the app
@@ -54,6 +55,8 @@ export async function createPersistentStorage(dbName = DB_NAME): Promise<Persist
   }
 
   let pending: Promise<void> = Promise.resolve();
+  // What was written before the app ends reaches IndexedDB first.
+  onBeforeExit(() => pending);
   const write = (fn: (s: IDBObjectStore) => void) => {
     if (!db) return;
     const database = db;

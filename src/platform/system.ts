@@ -1,5 +1,6 @@
 import type { NetworkType, SystemApi, SystemInfo } from './types';
 import { MARKS, markAfterPaint } from './marks';
+import { exitApp } from './exit';
 
 /**
  * System and device information from the browser. The status-bar and safe-area heights are
@@ -196,6 +197,7 @@ export const browserSystem: SystemApi = {
     await face.load().catch(() => undefined);
   },
   moveToBackground: showBackgroundCover,
+  exitApp: () => void exitApp(),
   onAppShow(cb) {
     showListeners.add(cb);
     return () => showListeners.delete(cb);

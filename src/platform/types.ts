@@ -45,6 +45,8 @@ export interface SystemApi {
   loadFontFace(family: string, source: string): Promise<void>;
   /** The app goes to the background and keeps running. */
   moveToBackground(): void;
+  /** The app ends: nothing of it runs any more (the phone's quit, the application's exit). */
+  exitApp(): void;
   /** App show / hide, from the page's visibility. */
   onAppShow(cb: () => void): () => void;
   onAppHide(cb: () => void): () => void;

@@ -19,7 +19,11 @@ function setup(opts: { storage?: Rec; os?: string; confirm?: boolean; grants?: R
   installPlatform({
     storage: createMemoryStorage(opts.storage ?? {}),
     permissions,
-    system: { ...browserSystem, getSystemInfoSync: () => ({ ...browserSystem.getSystemInfoSync(), osName: opts.os ?? 'android' }) },
+    system: {
+      ...browserSystem,
+      getSystemInfoSync: () => ({ ...browserSystem.getSystemInfoSync(), osName: opts.os ?? 'android' }),
+      exitApp: vi.fn(),
+    },
   });
   const dialogs: Rec[] = [];
   app.$showDialog = vi.fn((o: Rec = {}) => {
@@ -62,21 +66,16 @@ describe('privacy consent', () => {
     await flush();
     expect(t.dialogs[0]).toMatchObject({ showCancel: true, title: '温馨提示', cancelText: '不同意并退出', confirmText: '同意并继续', html: true });
     expect(platform.storage.getStorageSync('permissionAgree')).toBe(true);
-    expect(app.$quit).not.toHaveBeenCalled();
+    expect(platform.system.exitApp).not.toHaveBeenCalled();
   });
 
-  it('remembers a refusal and quits, with the simulated end where the platform cannot quit', async () => {
-    const t = setup({ confirm: false });
+  it.each(['android', 'ios'])('remembers a refusal and ends the app on %s, not only sending it to the background', async (os) => {
+    const t = setup({ confirm: false, os });
     t.store.dispatch('getPermission', config);
     await flush();
     expect(platform.storage.getStorageSync('permissionAgree')).toBe(false);
-    expect(app.$quit).toHaveBeenCalledTimes(1);
-
-    const u = setup({ confirm: false });
-    app.$quit = undefined;
-    u.store.dispatch('getPermission', config);
-    await flush();
-    expect(document.querySelector('[data-testid="app-ended"]')).not.toBeNull();
+    expect(platform.system.exitApp).toHaveBeenCalledTimes(1);
+    expect(app.$quit).not.toHaveBeenCalled();
   });
 
   it('writes the texts as text and keeps only safe markup', () => {

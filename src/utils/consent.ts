@@ -6,7 +6,7 @@
 import DOMPurify from 'dompurify';
 import { app } from '@/libs/app';
 import { platform } from '@/platform';
-import { DIALOG_LINK_ATTR, endApp, onDialogLinkTap, showPagesOverDialog } from '@/platform/consent';
+import { DIALOG_LINK_ATTR, onDialogLinkTap, showPagesOverDialog } from '@/platform/consent';
 import type { Rec } from '@/store/types';
 
 export const CONSENT_KEY = 'permissionAgree';
@@ -99,10 +99,12 @@ export async function askConsent(config: Rec | null | undefined, opts: { dark: b
   if (!agreed) quitApp();
 }
 
-/** Ends the app: the platform's quit where it has one, else the simulation's. */
+/**
+ * Ends the app on every system: a refusal leaves nothing running. (`$quit` only sends the
+ * app to the background, from where it comes back without consent.)
+ */
 export function quitApp(): void {
-  if (app.$quit) app.$quit();
-  else endApp();
+  platform.system.exitApp();
 }
 
 export type PermissionType = 'photo' | 'camera';
