@@ -8,9 +8,7 @@ import { installPlatform, platform } from '@/platform';
 import { createPersistentStorage } from '@/platform/storage';
 import { registerRoutes } from '@/platform/pages/routes';
 import { startLocalServer } from '@/platform/localServer';
-import { getStore } from '@/store';
-import { bindClientStore } from '@/common/fetch';
-import { bindRecordStore } from '@/utils/common';
+import { bindStorePorts, getStore } from '@/store';
 import { ENTRY_PAGE, routes } from './pages';
 
 async function start() {
@@ -27,8 +25,7 @@ async function start() {
   installHelpers(vue);
   const store = getStore();
   vue.use(store);
-  bindClientStore(store);
-  bindRecordStore(store);
+  bindStorePorts(store);
   if (import.meta.env.MODE !== 'production') {
     // Test and development builds let end-to-end tests reach the app's insides.
     (globalThis as Record<string, unknown>).__zorvane = { app, store, platform };

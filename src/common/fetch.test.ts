@@ -22,7 +22,7 @@ vi.mock('@/platform', async () => {
 
 const { platform } = (await import('@/platform')) as unknown as { platform: Record<string, any> };
 const fetchMod = await import('./fetch');
-const { bindClientStore, cacheDescriptorOf, cancelArr, readCache, resetClientState, setupClient } = fetchMod;
+const { bindOfflineReport, cacheDescriptorOf, cancelArr, readCache, resetClientState, setupClient } = fetchMod;
 
 const APPID = '__TEST_APP__';
 const KEY = md5Hex(APPID);
@@ -37,7 +37,7 @@ let base: string;
 let seen: Array<{ url: string; query: any; body: any; headers: any }>;
 let counter = 0;
 const portal = { html: false };
-const dispatched: Array<[string, unknown]> = [];
+let offlineReports = 0;
 
 beforeAll(async () => {
   server = Fastify();
@@ -70,13 +70,13 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   seen = [];
-  dispatched.length = 0;
+  offlineReports = 0;
   net.type = 'wifi';
   Object.assign(app, { $cy: payloadCipher, $appid: APPID, $__i: base, $author_code: '' });
   platform.storage = createMemoryStorage({ imei: 'dev-1', osName: 'android' });
   platform.sql = createSql(memoryPersistence());
   resetClientState();
-  bindClientStore({ dispatch: (t: string, p: unknown) => void dispatched.push([t, p]) });
+  bindOfflineReport(() => void offlineReports++);
   setupClient();
 });
 
@@ -201,13 +201,13 @@ describe('answers', () => {
 
 describe('no answer', () => {
   it.each([
-    ['offline', 'none', [['setNetWorkState', { type: 2, name: 'none' }]]],
-    ['online', 'wifi', []],
+    ['offline', 'none', 1],
+    ['online', 'wifi', 0],
   ])('%s: a call without an answer reports the network state accordingly', async (_n, type, want) => {
     net.type = type;
     await expect(http.get(`${DEAD}/x`)).rejects.toEqual({});
     await new Promise((r) => setTimeout(r, 20));
-    expect(dispatched).toEqual(want);
+    expect(offlineReports).toBe(want);
   });
 
   it('keeps a cancel handle while the call is pending; cancelling rejects it as no answer', async () => {

@@ -11,25 +11,12 @@ import { md5Hex } from '@/common/cipher';
 import { app } from '@/libs/app';
 import { platform } from '@/platform';
 import { objectToURLParam } from '@/utils/common';
+import type { ApiReply } from '@/service/common/types';
+
+export type { ApiReply };
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type Rec = Record<string, any>;
-
-/** The body of an answer of the API server. */
-export interface ApiReply {
-  code?: number | string;
-  msg?: string;
-  list?: unknown;
-  info?: Rec;
-  data?: any;
-  point?: number;
-  total?: number;
-  is_error?: string;
-  encrypt_state?: unknown;
-  encrypt_key?: string;
-  error_code?: number;
-  [field: string]: any;
-}
 
 /** The key of one cached reply; also what a call without an answer rejects with. */
 export interface CacheDescriptor {
@@ -98,23 +85,19 @@ const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Arra
 const hasFlag = (v: unknown, flag: string) => isRecord(v) && !!v[flag];
 const isTrue = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
 
-/** The store the client reports the network state to; the launch binds it. */
-interface NetStore {
-  dispatch(type: string, payload?: unknown): unknown;
-}
-let netStore: NetStore | null = null;
+/** What the client calls when a request got no answer and the phone has no network. */
+let onOffline: (() => void) | null = null;
 
-export function bindClientStore(store: NetStore | null): void {
-  netStore = store;
+/** The start-up binds the report of a lost network (the store's `setNetWorkState`). */
+export function bindOfflineReport(report: (() => void) | null): void {
+  onOffline = report;
 }
 
 function reportOffline(): void {
   Promise.resolve()
     .then(() => platform.system.getNetworkType())
-    .then(async ({ networkType }) => {
-      if (networkType !== 'none') return;
-      const store = netStore ?? (await import('@/store')).store;
-      await store.dispatch('setNetWorkState', { type: 2, name: 'none' });
+    .then(({ networkType }) => {
+      if (networkType === 'none') onOffline?.();
     })
     .catch(() => undefined);
 }

@@ -2,7 +2,7 @@ import type { PayloadCipher } from '@/common/cipher';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
-import type { Service } from '@/service/common';
+import type { Service } from '@/service/common/types';
 
 /** The service object: one function per server call, and the captcha picture's URL text. */
 export type ServiceObject = Service;

@@ -14,6 +14,9 @@ import topic from './modules/topic';
 import type from './modules/type';
 import user from './modules/user';
 import type { RootState } from './types';
+import { bindOfflineReport } from '@/common/fetch';
+import { bindDownloadMirror } from '@/utils/common';
+import { bindDownloadState } from '@/utils/download';
 
 export const modules = { cache, common, download, find, home, i18n, me, playerBox, playlet, search, smallVideo, topic, type, user };
 
@@ -62,3 +65,17 @@ export const store: Store<RootState> = new Proxy({} as Store<RootState>, {
     return typeof v === 'function' ? v.bind(s) : v;
   },
 });
+
+/**
+ * Binds the client and the utilities to a store through their narrow ports: the lost-network
+ * report, the mirror of the download list and the download drivers' state.
+ */
+export function bindStorePorts(s: Store<RootState>): void {
+  bindOfflineReport(() => void s.dispatch('setNetWorkState', { type: 2, name: 'none' }));
+  bindDownloadMirror((list) => s.commit('SET_M3U8_DOWNLOAD_LIST', list));
+  bindDownloadState({
+    read: () => s.state.download,
+    setListener: (on) => s.commit('setListener', on),
+    setTask: (key, task) => s.commit('setTaskId', { key, task }),
+  });
+}

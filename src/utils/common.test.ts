@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStorage } from '@/platform/storage';
 import {
-  bindRecordStore,
+  bindDownloadMirror,
   calculateDiffTime,
   entitiestoUtf16,
   getM3U8DownLoad,
@@ -33,12 +33,12 @@ const { installPlatform } = (await import('@/platform')) as unknown as {
   installPlatform: (parts: object) => void;
 };
 
-let commits: Array<[string, unknown]>;
+let mirrored: string[][];
 
 beforeEach(() => {
   installPlatform({ storage: createMemoryStorage() });
-  commits = [];
-  bindRecordStore({ commit: (type, payload) => void commits.push([type, payload]) });
+  mirrored = [];
+  bindDownloadMirror((list) => void mirrored.push(list));
 });
 
 describe('watch history', () => {
@@ -97,7 +97,7 @@ describe('downloads', () => {
     expect(rows[1]).toMatchObject({ id: '9', sid: '2', tsID: '0', url: 'https://v.test/a.m3u8?x=1', fileSize: 5, percent: 40 });
     setM3U8DownLoad(download(5, 9, 2, 2, 0), 2);
     expect(getM3U8DownLoad().map((r) => r.nid)).toEqual(['1']);
-    expect(commits.at(-1)).toEqual(['SET_M3U8_DOWNLOAD_LIST', readList('M3U8DownLoad')]);
+    expect(mirrored.at(-1)).toEqual(readList('M3U8DownLoad'));
   });
 
   it('is empty on empty storage', () => {

@@ -347,27 +347,19 @@ function writeList(key: string, list: string[]): void {
 }
 
 /** Where the download list is mirrored (the store's `me.M3U8downLoadList`). */
-interface RecordStore {
-  commit(type: string, payload?: unknown): void;
-}
-let recordStore: RecordStore | null = null;
+let mirrorDownloads: ((list: string[]) => void) | null = null;
 
-/** The store binds itself here so the download list is mirrored in `me.M3U8downLoadList`. */
-export function bindRecordStore(store: RecordStore | null): void {
-  recordStore = store;
+/**
+ * The start-up binds the mirror of the download list. Writes before that need no mirror: the
+ * store reads the stored list when it is created.
+ */
+export function bindDownloadMirror(mirror: ((list: string[]) => void) | null): void {
+  mirrorDownloads = mirror;
 }
 
 function writeDownloads(list: string[]): void {
   writeList(DOWNLOAD_KEY, list);
-  if (recordStore) {
-    recordStore.commit('SET_M3U8_DOWNLOAD_LIST', list);
-    return;
-  }
-  // Not bound (the store is created later): mirror once it exists.
-  import('@/store').then(
-    ({ store }) => store.commit('SET_M3U8_DOWNLOAD_LIST', readList(DOWNLOAD_KEY)),
-    () => undefined,
-  );
+  mirrorDownloads?.(list);
 }
 
 const field = (text: string, i: number) => splitRecord(text)[i] ?? '';

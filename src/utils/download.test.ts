@@ -6,7 +6,7 @@ import { createFileSystem, createMemoryBackend } from '@/platform/fs';
 import { createMemoryStorage } from '@/platform/storage';
 import { browserSystem } from '@/platform/system';
 import { bytes, fakeHttp, type FakeFile } from '@/platform/testing/fakeHttp';
-import { createAppStore, setStore, store } from '@/store';
+import { bindStorePorts, createAppStore } from '@/store';
 import { getM3U8DownLoad, joinRecord, setM3U8DownLoad } from '@/utils/common';
 import {
   checkDownload,
@@ -22,8 +22,11 @@ import {
   removeFile,
   removeFileDir,
   writeFile,
+  bindDownloadState,
+  downloadStatePort,
   START_SILENCE_MS,
   type DownloadProgress,
+  type DownloadState,
 } from './download';
 
 function fakePlugin() {
@@ -45,8 +48,12 @@ function useEngine(files: Record<string, FakeFile> = {}) {
 
 const call = <T>(fn: (cb: (v: T) => void) => void) => new Promise<T>((resolve) => fn(resolve));
 
+/** The drivers' download state, without a store. */
+let state: DownloadState;
+
 beforeEach(() => {
-  setStore(createAppStore());
+  state = { downloader: null, isListener: false, taskIds: {}, maxDownload: 3 };
+  bindDownloadState(downloadStatePort(state));
 });
 
 describe('native listeners', () => {
@@ -117,7 +124,7 @@ describe('task drivers', () => {
       createDownloadTask: vi.fn((_o: unknown, cb: (r: unknown) => void) => cb({ code: 0 })),
       resumeById: vi.fn(),
     };
-    store.state.download.downloader = p;
+    state.downloader = p;
     void downLoadNative('http://h/a.m3u8', 'a.m3u8', () => {});
     await vi.advanceTimersByTimeAsync(500);
     expect(p.createDownloadTask).toHaveBeenCalledWith({ downUrl: 'http://h/a.m3u8', saveName: 'a.m3u8' }, expect.any(Function));
@@ -128,7 +135,7 @@ describe('task drivers', () => {
     expect(p.resumeById).toHaveBeenLastCalledWith('42');
     // One listener for the two resumes.
     expect(p.listener).toHaveBeenCalledTimes(1);
-    expect(store.state.download.isListener).toBe(true);
+    expect(state.isListener).toBe(true);
   });
 
   it('second downloader resumes the URL even when the answer names another task; one listener for two calls', async () => {
@@ -139,7 +146,7 @@ describe('task drivers', () => {
       createDownloadTask: vi.fn((_o: unknown, cb: (r: unknown) => void) => cb({ success: false })),
       resumeById: vi.fn(),
     };
-    store.state.download.downloader = p;
+    state.downloader = p;
     const first = vi.fn();
     const second = vi.fn();
     void downLoadNativeXM('http://h/1.mp4', 'a.mp4', first);
@@ -247,7 +254,17 @@ describe('file helpers', () => {
   });
 });
 
+/** A store bound to the drivers, as the start-up binds it. */
+function boundStore() {
+  const s = createAppStore();
+  bindStorePorts(s);
+  return s;
+}
+
 describe('episode downloads through the store', () => {
+  let store: ReturnType<typeof createAppStore>;
+  beforeEach(() => void (store = boundStore()));
+
   const record = (vod: number, nid: number, url: string, time: number) =>
     joinRecord([time, vod, 'Film', `Ep ${nid}`, 'pic', '0_1', nid, encodeURIComponent(url), 3, 0, 0]);
   const until = async (pred: () => boolean) => {
@@ -339,6 +356,7 @@ describe('a start nobody answers', () => {
   afterEach(() => vi.useRealTimers());
 
   it('marks the record failed after a silence instead of leaving it running', async () => {
+    const store = boundStore();
     useEngine();
     vi.useFakeTimers();
     store.commit('initDownLoader');

@@ -15,7 +15,6 @@ import { platform, requireNativePlugin } from '@/platform';
 import { isHlsUrl, type TaskSnapshot } from '@/platform/downloader';
 import { ENTRY_DOWNLOADER_ID, TX_DOWNLOADER_ID, XM_DOWNLOADER_ID } from '@/platform/drivers/downloaders';
 import { DOWNLOADS_DIR, FILM_DIR, cleanName, normalizePath, type FsEntry } from '@/platform/fs';
-import { store } from '@/store';
 import { DOWNLOAD_KEY, joinRecord, readList, setM3U8DownLoad, splitRecord } from '@/utils/common';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -60,8 +59,43 @@ function absolute(path: string): string {
   }
 }
 
+/** The download state that the drivers share (the download store keeps it). */
+export interface DownloadState {
+  downloader: unknown;
+  isListener: boolean;
+  taskIds: Record<string, unknown>;
+  maxDownload: number;
+}
+
+/** What the drivers read and change of the download state; the start-up binds the store's. */
+export interface DownloadStatePort {
+  read(): Readonly<DownloadState>;
+  setListener(on: boolean): void;
+  /** Keeps the platform task of a save name, so a later start resumes it. */
+  setTask(key: string, task: unknown): void;
+}
+
+/** A port over a plain state record (the drivers' own until the start-up binds the store's). */
+export function downloadStatePort(
+  state: DownloadState = { downloader: null, isListener: false, taskIds: {}, maxDownload: 3 },
+): DownloadStatePort {
+  return {
+    read: () => state,
+    setListener: (on) => void (state.isListener = on),
+    setTask: (key, task) => void (state.taskIds[key] = task),
+  };
+}
+
+let statePort: DownloadStatePort = downloadStatePort();
+
+/** Binds the download state the drivers use; nothing gives them a fresh state of their own. */
+export function bindDownloadState(port: DownloadStatePort | null): void {
+  statePort = port ?? downloadStatePort();
+}
+
 function downloadState(): { downloader: NativeDownloader | null; isListener: boolean; taskIds: Record<string, unknown> } {
-  return store.state.download;
+  const s = statePort.read();
+  return { downloader: (s.downloader as NativeDownloader | null) ?? null, isListener: s.isListener, taskIds: s.taskIds };
 }
 
 const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -111,7 +145,7 @@ export function downLoadNativeListener(downloader: NativeDownloader, callback: P
 /** Registers the listener once per downloader: the flag is tested and set right here. */
 function registerOnce(register: () => void): void {
   if (downloadState().isListener) return;
-  store.commit('setListener', true);
+  statePort.setListener(true);
   register();
 }
 
@@ -125,7 +159,7 @@ export function downloadNativeTX(url: string, fileName: string, callback: Progre
     downloader.startDownloadUrl({ url }, () => {});
   });
   if (!isListener) {
-    store.commit('setListener', true);
+    statePort.setListener(true);
     downloader.setDownloadListener({}, (event: unknown) => callback({ name: fileName, download: event }));
   }
   return Promise.resolve();
@@ -240,7 +274,7 @@ export function downLoads(url: string, fileName: string, callback: ProgressCallb
     const taskIds = downloadState().taskIds ?? {};
     const known = ios ? (taskIds[key] as TaskSnapshot | undefined) : undefined;
     const task = (known && (await engine.get(known.id))) || (await engine.create({ url: target, path: fileName, timeout: 10000, retries: 5, retryInterval: 3000 }));
-    if (ios) taskIds[key] = task;
+    if (ios) statePort.setTask(key, task);
     const report = (t: TaskSnapshot) => {
       const base = { task: t, download: t, savePath: absolute(t.path), path: t.path };
       const sized = {
@@ -547,7 +581,7 @@ function runningCount(): number {
 }
 
 function maxDownload(): number {
-  return Number(store.state.download?.maxDownload) || 1;
+  return Number(statePort.read().maxDownload) || 1;
 }
 
 /** Starts one episode: notes how it is stored, marks the record running, calls the driver. */

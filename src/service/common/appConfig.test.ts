@@ -2,7 +2,7 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { encipher, payloadCipher } from '@/common/cipher';
-import { bindClientStore, resetClientState, setupClient } from '@/common/fetch';
+import { bindOfflineReport, resetClientState, setupClient } from '@/common/fetch';
 import { app } from '@/libs/app';
 import { createMemoryStorage } from '@/platform/storage';
 import { createSql } from '@/platform/sql';
@@ -70,7 +70,7 @@ beforeEach(() => {
     $closeWaiting: vi.fn(),
   });
   resetClientState();
-  bindClientStore({ dispatch: () => undefined });
+  bindOfflineReport(null);
   app.$sv = createService();
   setupClient({
     adapter: async (c: InternalAxiosRequestConfig) => {

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { decipher, md5Hex, payloadCipher } from '@/common/cipher';
 import { setupClient } from '@/common/fetch';
 import { app } from '@/libs/app';
-import { createService, type Service } from './common';
+import { createService } from './common';
+import type { Service } from './types';
 import { serviceEndpointKeys } from './endpoints';
 
 vi.mock('@/platform', async () => {

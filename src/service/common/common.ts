@@ -4,17 +4,21 @@
  * parameters, POST: as the JSON body) and returns the client's promise of the reply.
  * The functions show nothing themselves; callers decide what a failure means.
  */
-import http, { setupClient, type ApiReply, type RequestOptions } from '@/common/fetch';
+import http, { setupClient, type RequestOptions } from '@/common/fetch';
 import { app } from '@/libs/app';
 import { getUrlParams } from '@/utils/common';
 import { endpoints, serviceEndpointKeys, storeEndpointKeys, type EndpointKey } from './endpoints';
+import type { ApiReply, Service } from './types';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type Params = Record<string, any>;
-export type ServiceCall = (params?: Params, ...rest: any[]) => Promise<ApiReply>;
 
 export type ServiceNames = keyof typeof serviceEndpointKeys | keyof typeof storeEndpointKeys;
-export type Service = Record<ServiceNames, ServiceCall> & { readonly getVerifyApi: string };
+
+/** The service object names exactly the functions of the endpoint table (checked by the compiler). */
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Holds<T extends true> = T;
+export type ServiceNamesMatch = Holds<Same<keyof Service, ServiceNames | 'getVerifyApi'>>;
 
 /** The marker of a play address that the server resolves. */
 export const JSON_MARKER = '##JSON##';
@@ -88,5 +92,5 @@ export function createService(): Service {
     getJsonRealPath,
   });
   Object.defineProperty(sv, 'getVerifyApi', { enumerable: true, get: () => urlOf('getVerifyApi') });
-  return sv as Service;
+  return sv as unknown as Service;
 }

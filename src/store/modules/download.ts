@@ -3,6 +3,7 @@ import {
   loadNativeDownloader,
   startEpisodeDownload,
   useDriver,
+  type DownloadState,
   type EpisodeDownload,
 } from '@/utils/download';
 import { DOWNLOAD_KEY, joinRecord, readList, setM3U8DownLoad, splitRecord } from '@/utils/common';
@@ -10,13 +11,6 @@ import type { Rec, StoreModule } from '../types';
 import { closeResolver, openResolver } from '@/platform/webview/resolver';
 
 const PARSE_MARKER = '##PARSE##';
-
-export interface DownloadState {
-  downloader: unknown;
-  isListener: boolean;
-  taskIds: Record<string, unknown>;
-  maxDownload: number;
-}
 
 const download: StoreModule<DownloadState> = {
   state: () => ({ downloader: null, isListener: false, taskIds: {}, maxDownload: 3 }),
@@ -44,6 +38,10 @@ const download: StoreModule<DownloadState> = {
       }
     },
     setListener: (s, v: boolean) => void (s.isListener = !!v),
+    /** The platform task of a save name (kept on iOS, where a later start resumes it). */
+    setTaskId(s, { key, task }: { key: string; task: unknown }) {
+      s.taskIds[key] = task;
+    },
     /** Starts one episode whose record is stored; its progress moves the record along. */
     m3u8DownLoad(_s, rec: Rec) {
       void startEpisodeDownload(rec as EpisodeDownload);
