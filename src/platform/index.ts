@@ -18,10 +18,17 @@ import { browser, type BrowserApi } from './browser';
 import { clipboard, type ClipboardApi } from './clipboard';
 import { createShare, type ShareApi } from './share';
 import { createPermissions, type PermissionsApi } from './permissions';
+import { createVideoContext, type VideoContext } from './video/context';
 import { ADMOB_ID, createSimulatedAdMob, createSimulatedAds, defaultAdMediaUrl, type AdsApi } from './ads';
 
 export * from './types';
 export type { EventsApi } from './events';
+export type { VideoContext, VideoEvent, TimeDetail, FullscreenDetail, ErrorDetail } from './video/context';
+
+/** The native video views (`<p-video>`), reached by element id. */
+export interface VideoApi {
+  createVideoContext(id: string): VideoContext;
+}
 
 export interface Platform {
   storage: StorageApi;
@@ -38,6 +45,7 @@ export interface Platform {
   downloader: DownloaderApi;
   /** The platform's own ads (rewarded video, interstitial, full-screen video, content page). */
   ads: AdsApi;
+  video: VideoApi;
   /** Runtime permissions (camera, photo album). */
   permissions: PermissionsApi;
   /** The system browser and the system bars. */
@@ -63,6 +71,7 @@ export const platform: Platform = {
   clipboard,
   share: createShare(() => platform.ui),
   ads: createSimulatedAds({ mediaUrl: defaultAdMediaUrl }),
+  video: { createVideoContext },
   permissions: createPermissions({ storage: () => platform.storage, ui: () => platform.ui }),
   plugins: {
     [ADMOB_ID]: createSimulatedAdMob({ mediaUrl: defaultAdMediaUrl }),

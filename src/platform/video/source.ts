@@ -1,0 +1,105 @@
+import type { ErrorDetail } from './context';
+
+/**
+ * Puts a media address into a <video>: MP4, WebM and the like directly; HLS playlists through
+ * hls.js (loaded on first use) wherever Media Source Extensions exist, so that its requests
+ * carry the view's headers; the browser's own HLS only where there is no MSE.
+ */
+
+export interface SourceHandle {
+  kind: 'native' | 'hls';
+  destroy(): void;
+}
+
+export interface AttachOptions {
+  /** Headers a page may set: hls.js puts them on every playlist and segment request. */
+  headers: Record<string, string>;
+  live: boolean;
+  /** Where an HLS stream starts, seconds, read once hls.js is loaded; null from the beginning (or the live edge). */
+  startAt: () => number | null;
+  /** A failure the view cannot recover from. */
+  onFatal(detail: ErrorDetail): void;
+  /** False once a newer address (or a stop) took over: the attachment is abandoned. */
+  isCurrent(): boolean;
+  loadHls?: () => Promise<HlsModule>;
+}
+
+/* The part of hls.js the view uses. */
+interface HlsErrorData {
+  fatal: boolean;
+  type: string;
+  details: string;
+}
+interface HlsInstance {
+  loadSource(src: string): void;
+  attachMedia(el: HTMLMediaElement): void;
+  on(event: string, fn: (event: string, data: HlsErrorData) => void): void;
+  recoverMediaError(): void;
+  destroy(): void;
+}
+export interface HlsModule {
+  default: {
+    new (config: Record<string, unknown>): HlsInstance;
+    isSupported(): boolean;
+    Events: { ERROR: string };
+    ErrorTypes: { MEDIA_ERROR: string; NETWORK_ERROR: string };
+  };
+}
+
+/** Only http(s), blob: and same-site paths are played. */
+export const isPlayableAddress = (src: string) => /^(https?:|blob:)/i.test(src) || (src.startsWith('/') && !src.startsWith('//'));
+
+export function isHlsAddress(src: string): boolean {
+  try {
+    return /\.m3u8$/i.test(new URL(src, 'http://x/').pathname);
+  } catch {
+    return false;
+  }
+}
+
+const hasMse = () => typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window);
+
+/** Attaches `src`; null when the attachment was abandoned or failed (`onFatal` was told). */
+export async function attachSource(el: HTMLVideoElement, src: string, opts: AttachOptions): Promise<SourceHandle | null> {
+  if (!isHlsAddress(src) || (!hasMse() && el.canPlayType('application/vnd.apple.mpegurl'))) {
+    el.src = src;
+    return { kind: 'native', destroy: () => undefined };
+  }
+  let mod: HlsModule;
+  try {
+    mod = await (opts.loadHls ?? (() => import('hls.js') as unknown as Promise<HlsModule>))();
+  } catch {
+    if (opts.isCurrent()) opts.onFatal({ errMsg: 'the HLS player could not be loaded', code: 'hls' });
+    return null;
+  }
+  if (!opts.isCurrent()) return null;
+  const Hls = mod.default;
+  if (!Hls.isSupported()) {
+    opts.onFatal({ errMsg: 'this browser cannot play HLS', code: 'hls' });
+    return null;
+  }
+  const headers = opts.headers;
+  const hls = new Hls({
+    startPosition: opts.startAt() ?? -1,
+    lowLatencyMode: false,
+    backBufferLength: 30,
+    ...(opts.live ? { liveSyncDurationCount: 3 } : {}),
+    xhrSetup(xhr: XMLHttpRequest) {
+      xhr.withCredentials = false;
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    },
+  });
+  let recovered = false;
+  hls.on(Hls.Events.ERROR, (_e, data) => {
+    if (!data?.fatal) return;
+    if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !recovered) {
+      recovered = true; // one media-error recovery, as hls.js advises
+      hls.recoverMediaError();
+      return;
+    }
+    opts.onFatal({ errMsg: data.details || 'HLS playback failed', code: data.type === Hls.ErrorTypes.NETWORK_ERROR ? 'network' : 'hls' });
+  });
+  hls.loadSource(src);
+  hls.attachMedia(el);
+  return { kind: 'hls', destroy: () => hls.destroy() };
+}
