@@ -148,6 +148,7 @@ describe('<p-video>', () => {
     const el = w.find('video').element as HTMLVideoElement;
     expect(el.getAttribute('src') ?? el.src).toContain('/a.mp4');
     expect(play).not.toHaveBeenCalled();
+    expect(el.autoplay).toBe(false);
 
     ctx.stop();
     expect(el.getAttribute('src')).toBeNull();
