@@ -1,8 +1,7 @@
-import type { Store } from 'vuex';
 import { app } from '@/libs/app';
 import { platform } from '@/platform';
 import type { SystemInfo } from '@/platform/types';
-import type { RootState } from '@/store/types';
+import type { AppStore } from '@/store/root';
 import { pruneAdCounters } from '@/utils/adSlots';
 import numberFont from '@fontsource/barlow/files/barlow-latin-400-normal.woff2?url';
 
@@ -22,7 +21,7 @@ export function barHeights(osName: string, statusBarHeight: number): { custom: n
 }
 
 /** Applies the system information when it arrives. */
-export function applySystemInfo(store: Store<RootState>, info: SystemInfo): void {
+export function applySystemInfo(store: AppStore, info: SystemInfo): void {
   const stored = platform.storage.getStorageSync<string>('lang');
   store.commit('setLanguage', typeof stored === 'string' && stored ? stored : String(info.language || '').toLowerCase());
   app.$appid = info.appId;
@@ -45,7 +44,7 @@ export function applySystemInfo(store: Store<RootState>, info: SystemInfo): void
  * The launch sequence. Each awaited step settles before the next starts; a configuration that
  * can be neither loaded nor read from the cache does not hold up the rest.
  */
-export async function launch(store: Store<RootState>, trace: (step: string) => void = () => {}): Promise<void> {
+export async function launch(store: AppStore, trace: (step: string) => void = () => {}): Promise<void> {
   trace('getOptimalApi');
   await store.dispatch('getOptimalApi').catch(() => undefined);
   trace('getAppConfig');

@@ -1,5 +1,5 @@
 import { computed } from 'vue';
-import { useStore } from 'vuex';
+import { useStore } from '@/store/use';
 import { translate, translateOrSelf } from './index';
 
 /**

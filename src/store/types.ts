@@ -1,12 +1,14 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import type { ActionContext, Module } from 'vuex';
 
-/** Root state: each module's state under its name. */
-export type RootState = Record<string, any>;
+/**
+ * A store module of state `S`. `R` is what its getters and actions read of the root state
+ * (nothing unless they say so), so a module never names the root state and the root state
+ * can be made of the modules.
+ */
+export type StoreModule<S, R = unknown> = Module<S, R>;
 
-export type Ctx<S> = ActionContext<S, RootState>;
-
-export type StoreModule<S> = Module<S, RootState>;
+export type Ctx<S, R = unknown> = ActionContext<S, R>;
 
 /** A record of any server shape. */
 export type Rec = Record<string, any>;

@@ -38,7 +38,7 @@ export function buttonColor(stored: unknown): string {
   return DEFAULT_BUTTON;
 }
 
-const lang = () => getStore().getters.language as string;
+const lang = () => getStore().getters.language;
 
 /** The translation of a key or text, else the text itself, else the fallback key's translation. */
 const textOf = (v: unknown, fallbackKey?: string) => {

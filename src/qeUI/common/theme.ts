@@ -1,5 +1,5 @@
 import { computed } from 'vue';
-import { useStore } from 'vuex';
+import { useStore } from '@/store/use';
 
 /** The theme as kit components read it: the dark flag and the accent colour. */
 export function useTheme() {

@@ -8,7 +8,7 @@ export interface CacheState {
 /** The server writes switches as 1 / "1" / true; "0", 0, "" and absent are off. */
 export const isOn = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0' && v !== false;
 
-const cache: StoreModule<CacheState> = {
+const cache = {
   state: () => ({ appConfig: {} }),
   getters: {
     appConfig: (s) => s.appConfig,
@@ -29,6 +29,6 @@ const cache: StoreModule<CacheState> = {
   actions: {
     setAppConfig: ({ commit }, config: Rec) => commit('SET_APP_CONFIG', config),
   },
-};
+} satisfies StoreModule<CacheState>;
 
 export default cache;

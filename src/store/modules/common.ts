@@ -54,7 +54,7 @@ const open = (url: string, animationType: string, time: number) =>
     // A navigation the platform refuses leaves the current page in place.
   });
 
-const common: StoreModule<CommonState> = {
+const common = {
   state: () => ({
     appapi: app.$__i,
     StatusBar: 0,
@@ -126,21 +126,8 @@ const common: StoreModule<CommonState> = {
       s.nColor = color;
       platform.storage.setStorageSync('nColor', color);
     },
-    setBattery(s) {
-      platform.system.getBatteryLevel().then(
-        (level) => void (s.battery = level),
-        () => undefined,
-      );
-    },
-    setPhoneStorage(s) {
-      platform.fs.storageEstimate().then(
-        ({ quota = 0, usage = 0 }) => {
-          const gb = (b: number) => Math.round((b / 1024 ** 3) * 100) / 100;
-          s.phoneStorage = { all: gb(quota), free: gb(Math.max(0, quota - usage)) };
-        },
-        () => undefined,
-      );
-    },
+    SET_BATTERY: (s, level: number) => void (s.battery = level),
+    SET_PHONE_STORAGE: (s, v: { all: number; free: number }) => void (s.phoneStorage = v),
     SET_TOTAL_DURATION(s, v: { current: number; total: number; oldTotal?: number; param?: Rec }) {
       s.durationBox = { current: v.current, total: v.total, param: v.param ?? '', done: s.durationBox.done };
       const today = getNowFormatDate();
@@ -192,7 +179,7 @@ const common: StoreModule<CommonState> = {
       return platform.pages.redirectTo({ url }).catch(() => undefined);
     },
     getNotice({ getters }) {
-      const cfg = (getters.appConfig ?? {}) as Rec;
+      const cfg: Rec = getters.appConfig ?? {};
       if (!cfg.notice_state) return;
       app
         .$showDialog({
@@ -212,6 +199,23 @@ const common: StoreModule<CommonState> = {
     setDarkThemeRouters: ({ commit }, v: string[]) => commit('SET_DARK_THEME_ROUTERS', v),
     setHomeScrollTopList: ({ commit }, v) => commit('SET_HOME_SCROLL_TOP', v),
     setOnlineDuration: ({ commit }, v: number) => commit('SET_ONLINE_DURATION', v),
+    /** Reads the battery level from the platform (callers commit `setBattery`; see the store). */
+    setBattery({ commit }) {
+      return platform.system.getBatteryLevel().then(
+        (level) => commit('SET_BATTERY', level),
+        () => undefined,
+      );
+    },
+    /** Measures the phone's total and free storage, in GB (callers commit `setPhoneStorage`). */
+    setPhoneStorage({ commit }) {
+      return platform.fs.storageEstimate().then(
+        ({ quota = 0, usage = 0 }) => {
+          const gb = (b: number) => Math.round((b / 1024 ** 3) * 100) / 100;
+          commit('SET_PHONE_STORAGE', { all: gb(quota), free: gb(Math.max(0, quota - usage)) });
+        },
+        () => undefined,
+      );
+    },
     /** Probes the API lines and switches to the first that answers. */
     getOptimalApi: () => getOptimalApi(),
     /** Loads the app configuration; the payload is called with the cached copy when that had to serve. */
@@ -235,6 +239,6 @@ const common: StoreModule<CommonState> = {
     requestPermission: ({ dispatch }, payload: { content?: string; type?: string }) =>
       requestPermission(payload, (type) => dispatch('setPermission', type)),
   },
-};
+} satisfies StoreModule<CommonState>;
 
 export default common;

@@ -12,7 +12,7 @@ import { closeResolver, openResolver } from '@/platform/webview/resolver';
 
 const PARSE_MARKER = '##PARSE##';
 
-const download: StoreModule<DownloadState> = {
+const download = {
   state: () => ({ downloader: null, isListener: false, taskIds: {}, maxDownload: 3 }),
   getters: { maxDownload: (s) => s.maxDownload },
   mutations: {
@@ -68,6 +68,6 @@ const download: StoreModule<DownloadState> = {
       closeResolver(typeof name === 'string' ? name : '');
     },
   },
-};
+} satisfies StoreModule<DownloadState>;
 
 export default download;

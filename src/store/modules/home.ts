@@ -17,14 +17,14 @@ export function rowsOf(list: unknown): Rec[] {
   return [];
 }
 
-const home: StoreModule<HomeState> = {
+const home = {
   state: () => ({ allTypeListData: [], swipeData: [], hotData: [], hotSearchData: [], recommendData: [] }),
   getters: {
     getAllTypeListData: (s) => s.allTypeListData,
     getSwipeListData(s, getters) {
       const out = [...s.swipeData];
       if (getters.getGoogleState) {
-        for (const row of getters.getAdsTableList as Rec[]) {
+        for (const row of getters.getAdsTableList) {
           if (Number(row.ad_local_type) === 3 && isOn(row.ad_status) && row.ad_platform_type === 'app') {
             out.unshift({ isad: true, src: row.ad_pic_url, url: row.ad_url });
           }
@@ -55,6 +55,6 @@ const home: StoreModule<HomeState> = {
       return res;
     },
   },
-};
+} satisfies StoreModule<HomeState>;
 
 export default home;

@@ -11,7 +11,7 @@ export interface I18nState {
 
 const asText = (v: unknown) => (typeof v === 'string' ? v : '');
 
-const i18n: StoreModule<I18nState> = {
+const i18n = {
   state: () => ({
     language: asText(platform.storage.getStorageSync('lang')),
     languageLabel: asText(platform.storage.getStorageSync('langLabel')),
@@ -33,6 +33,6 @@ const i18n: StoreModule<I18nState> = {
       platform.storage.setStorageSync('langLabel', s.languageLabel);
     },
   },
-};
+} satisfies StoreModule<I18nState>;
 
 export default i18n;

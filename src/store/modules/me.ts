@@ -21,7 +21,7 @@ function storedDownloads(): string[] {
   return Array.isArray(v) ? v : [];
 }
 
-const me: StoreModule<MeState> = {
+const me = {
   state: () => ({
     commentCount: 0,
     commentCountSelf: 0,
@@ -85,6 +85,6 @@ const me: StoreModule<MeState> = {
       }
     },
   },
-};
+} satisfies StoreModule<MeState>;
 
 export default me;

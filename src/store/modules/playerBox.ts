@@ -128,34 +128,32 @@ const copyList = (list: DanmuItem[]): DanmuItem[] => JSON.parse(JSON.stringify(l
 // The latest danmaku load of each store; a reply to an older one (another episode) is dropped.
 const latestLoad = new WeakMap<PlayerBoxState, number>();
 
-function loadDanmu(s: PlayerBoxState, payload: DanmuLoad): void {
-  const ticket = (latestLoad.get(s) ?? 0) + 1;
-  latestLoad.set(s, ticket);
+function loadDanmu({ state, commit }: Ctx<PlayerBoxState>, payload: DanmuLoad): Promise<void> {
+  const ticket = (latestLoad.get(state) ?? 0) + 1;
+  latestLoad.set(state, ticket);
   const { vodId, nid, callback } = payload ?? ({} as DanmuLoad);
-  app.$sv.getDanmu({ page: 1, limit: DANMU_LIMIT, vodId, nid }).then(
+  return app.$sv.getDanmu({ page: 1, limit: DANMU_LIMIT, vodId, nid }).then(
     (res) => {
-      if (latestLoad.get(s) !== ticket || !isOk(res)) return;
-      s.sendDanmuTimeCurrent -= 0.01;
+      if (latestLoad.get(state) !== ticket || !isOk(res)) return;
       const list = toDanmuList(res.list);
-      s.danmuList = copyList(list);
+      commit('DANMU_LOADED', list);
       callback?.(list);
     },
     () => undefined,
   );
 }
 
-function sendDanmu(s: PlayerBoxState, payload: DanmuSend): void {
+function sendDanmu(ctx: Ctx<PlayerBoxState>, payload: DanmuSend): Promise<void> {
   const { vodId, sid, nid, userId, userName, current, text: body, color, avatar } = payload;
-  app.$sv
+  return app.$sv
     .danmuPost({ vodId, sid, nid, userId, userName, time: current, text: body, color: color || DEFAULT_DANMU_COLOR, current, avatar })
     .then(
       (res) => {
         if (isOk(res)) {
-          s.sendDanmuTimeCurrent = Number(current) - 1;
-          loadDanmu(s, payload);
-        } else if (res?.msg) {
-          void app.$showToast({ title: res.msg });
+          ctx.commit('DANMU_SENT', current);
+          return loadDanmu(ctx, payload);
         }
+        if (res?.msg) void app.$showToast({ title: res.msg });
       },
       () => undefined,
     );
@@ -173,8 +171,8 @@ async function setULog({ state, getters, dispatch }: Ctx<PlayerBoxState>, payloa
   const logged = rowsOf(query?.list).length > 0;
   const download = type === 5;
   const usedUp = download ? state.freedownload <= state.has_free_download : state.freewatch <= state.has_free_watch;
-  const user = (getters.getUserInfo ?? {}) as Rec;
-  const config = (getters.appConfig ?? {}) as Rec;
+  const user: Rec = getters.getUserInfo ?? {};
+  const config: Rec = getters.appConfig ?? {};
   const blocked = !!user.user_id && num(user.group_id) < 3 && usedUp && !logged && text(config.tourist_state) !== '1';
   if (!blocked) {
     app.$sv.setULogApi({ ac: 'set', mid, id, sid, nid, type, cancel: false }).then(
@@ -192,7 +190,7 @@ async function setULog({ state, getters, dispatch }: Ctx<PlayerBoxState>, payloa
   return blocked;
 }
 
-const playerBox: StoreModule<PlayerBoxState> = {
+const playerBox = {
   state: () => ({
     DLNA: null,
     DLNAParam: { isPlaying: false, url: '', vodName: '', ip: '', name: '', title: '' },
@@ -265,13 +263,19 @@ const playerBox: StoreModule<PlayerBoxState> = {
     setDanmuOnline: (s, v: { current: number }) => void (s.sendDanmuTimeCurrent = Number(v?.current) || 0),
     setDanmuData: (s, v: DanmuItem[]) => void (s.danmuList = copyList(Array.isArray(v) ? v : [])),
     setWaiting: (s, v: boolean) => void (s.isWaiting = v),
-    /** Sends a danmaku and, once stored, reloads the episode's list. */
-    setDanmuList: (s, v: DanmuSend) => sendDanmu(s, v),
-    /** Loads one episode's danmaku; returns at once. */
-    getDanmuList: (s, v: DanmuLoad) => loadDanmu(s, v),
+    /** A loaded danmaku list; the send time moves a little so that watchers see the new list. */
+    DANMU_LOADED(s, list: DanmuItem[]) {
+      s.sendDanmuTimeCurrent -= 0.01;
+      s.danmuList = copyList(list);
+    },
+    DANMU_SENT: (s, current: number) => void (s.sendDanmuTimeCurrent = Number(current) - 1),
   },
   actions: {
     setULog,
+    /** Sends a danmaku and, once stored, reloads the episode's list (callers commit it; see the store). */
+    setDanmuList: (ctx, v: DanmuSend) => sendDanmu(ctx, v),
+    /** Loads one episode's danmaku (callers commit it and are called back). */
+    getDanmuList: (ctx, v: DanmuLoad) => loadDanmu(ctx, v),
     setFreeWatch: ({ commit }, v: number) => commit('SET_FREE_WATCH', v),
     setHasFreeWatch: ({ commit }, v: number) => commit('SET_HAS_FREE_WATCH', v),
     setFreeDownload: ({ commit }, v: number) => commit('SET_FREE_DOWNLOAD', v),
@@ -285,6 +289,6 @@ const playerBox: StoreModule<PlayerBoxState> = {
     setBright: ({ commit }, v: number) => commit('SET_BRIGHT', v),
     setNetWorkState: ({ commit }, v: NetworkState) => commit('SET_NETWORK_STATE', v),
   },
-};
+} satisfies StoreModule<PlayerBoxState>;
 
 export default playerBox;

@@ -4,7 +4,7 @@ export interface PlayletState {
   playletInfo: Rec;
 }
 
-const playlet: StoreModule<PlayletState> = {
+const playlet = {
   state: () => ({ playletInfo: {} }),
   getters: { getPlayletInfo: (s) => s.playletInfo },
   mutations: {
@@ -15,6 +15,6 @@ const playlet: StoreModule<PlayletState> = {
   actions: {
     setPlayletInfo: ({ commit }, info: Rec) => commit('SET_PLAYLET_INFO', info),
   },
-};
+} satisfies StoreModule<PlayletState>;
 
 export default playlet;

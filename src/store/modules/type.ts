@@ -1,4 +1,5 @@
 import type { Rec, StoreModule } from '../types';
+import type { CacheState } from './cache';
 import { rowsOf } from './home';
 
 /** The category lists of `getTypeListApi`: film types, short-video types and the whole catalogue. */
@@ -16,7 +17,7 @@ function catalogue(all: Rec[], typeId: unknown): Rec[] {
   return children.length ? children : all.filter((t) => String(t.type ?? t.id) === id);
 }
 
-const typeModule: StoreModule<TypeState> = {
+const typeModule = {
   state: () => ({ type: [], shortType: [], allType: [] }),
   getters: {
     getTypeList: (s) => s.type,
@@ -43,6 +44,6 @@ const typeModule: StoreModule<TypeState> = {
     setShortTypeList: ({ commit }, v) => commit('SET_SHORT_TYPE_LIST', v),
     setWholeTypeList: ({ commit }, v) => commit('SET_WHOLE_TYPE_LIST', v),
   },
-};
+} satisfies StoreModule<TypeState, { cache: CacheState }>;
 
 export default typeModule;

@@ -15,7 +15,7 @@ function storedUser(): Rec {
   return u && typeof u === 'object' ? u : {};
 }
 
-const user: StoreModule<UserState> = {
+const user = {
   state: () => ({ userInfo: storedUser(), point: 0, isSignIn: false, attention: 0, fan: 0 }),
   getters: {
     getUserInfo: (s) => s.userInfo,
@@ -69,6 +69,6 @@ const user: StoreModule<UserState> = {
       return res;
     },
   },
-};
+} satisfies StoreModule<UserState>;
 
 export default user;
