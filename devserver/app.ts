@@ -9,7 +9,9 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import { decipher } from '@/common/cipher';
 import { createHub, type Hub } from './hub';
-import { Refusal, baseOf, fillBase, type Params } from './lib/http';
+import { Refusal, fillBase, type Params } from './lib/http';
+import { parseBody, parseForm } from './lib/json';
+import { fromAnotherSite, LOCAL_ORIGIN } from './lib/guard';
 import type { DevSettings } from './settings';
 import devRoutes from './routes/dev';
 import configRoutes from './routes/config';
@@ -19,6 +21,7 @@ import communityRoutes from './routes/community';
 import accountRoutes from './routes/account';
 import socialRoutes from './routes/social';
 import walletRoutes from './routes/wallet';
+import payRoutes from './routes/pay';
 import staticRoutes from './routes/static';
 import mediaRoutes from './routes/media';
 import playerRoutes from './routes/player';
@@ -37,23 +40,20 @@ export interface BuildOptions {
 export interface RouteContext {
   hub: Hub;
   label: string;
-  /** Base address used when a request carries no usable Host header. */
-  fallbackBase: string;
+  /**
+   * The address of this line, as the configuration's `domain_list` names it: every address in
+   * a reply ("{{BASE}}") is built from it, never from the request's Host header.
+   */
+  base: string;
 }
 
-/** Origins of the app in development: 127.0.0.1 and localhost on any port. */
-export const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
-
-function parseLenientJson(text: string): unknown {
-  if (!text.trim()) return {};
-  return JSON.parse(text);
-}
+export { LOCAL_ORIGIN };
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const hub = opts.hub ?? createHub({ ...opts.settings, ...(opts.seed !== undefined ? { seed: opts.seed } : {}) });
   const label = opts.label ?? 'primary';
   const control = hub.control(label);
-  const ctx: RouteContext = { hub, label, fallbackBase: hub.lines[label === 'second' ? 1 : 0] ?? hub.lines[0] };
+  const ctx: RouteContext = { hub, label, base: hub.lines[label === 'second' ? 1 : 0] ?? hub.lines[0] };
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 4 * 1024 * 1024, forceCloseConnections: true });
 
@@ -67,21 +67,25 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   await app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 10 } });
 
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
+  const parsed = (parse: (text: string) => unknown) => (_req: unknown, body: string | Buffer, done: (err: Error | null, value?: unknown) => void) => {
     try {
-      done(null, parseLenientJson(String(body)));
-    } catch {
-      done(new Refusal('请求数据不是有效的 JSON'), undefined);
+      done(null, parse(String(body)));
+    } catch (err) {
+      done(err instanceof Refusal ? err : new Refusal('请求数据无法读取', 0, {}, 400), undefined);
     }
-  });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
+  };
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, parsed(parseBody));
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, parsed(parseForm));
 
   app.decorateRequest('input', null as unknown as Params);
+  app.decorate('apiLines', hub.lines);
 
   app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/__dev/')) return;
+    if (req.url.startsWith('/__dev/')) {
+      // The development switches answer tests and tools, never a page of another site.
+      if (fromAnotherSite(req, hub.lines)) return reply.code(403).send({ code: 0, msg: '跨站请求已拒绝', error_code: 403 });
+      return;
+    }
     if (await control.apply(req, reply)) return reply;
   });
 
@@ -92,7 +96,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   app.setErrorHandler((err, req, reply) => {
-    if (err instanceof Refusal) return reply.code(200).send({ code: err.code, msg: err.message, ...err.extra });
+    if (err instanceof Refusal) return reply.code(err.status).send({ code: err.code, msg: err.message, ...err.extra });
     const status = (err as { statusCode?: number }).statusCode;
     if (status && status < 500) return reply.code(status).send({ code: 0, msg: (err as Error).message });
     req.log.error(err);
@@ -105,15 +109,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (typeof payload !== 'string') return payload;
     const type = String(reply.getHeader('content-type') ?? '');
     if (!/json|html|svg|text/.test(type)) return payload;
-    return fillBase(payload, baseOf(req, ctx.fallbackBase));
+    return fillBase(payload, ctx.base);
   });
 
-  for (const register of [devRoutes, configRoutes, catalogueRoutes, playRoutes, communityRoutes, accountRoutes, socialRoutes, walletRoutes, staticRoutes]) {
+  for (const register of [devRoutes, configRoutes, catalogueRoutes, playRoutes, communityRoutes, accountRoutes, socialRoutes, walletRoutes, payRoutes, staticRoutes]) {
     register(app, ctx);
   }
 
-  // The test media.
-  await app.register(async (scope) => mediaRoutes(scope));
+  // The test media (the benchmark's generated files only when the server was started for it).
+  await app.register(async (scope) => mediaRoutes(scope, { generated: hub.settings.benchMedia }));
   await app.register(async (scope) => playerRoutes(scope));
 
   return app;

@@ -1,4 +1,5 @@
-/** What the API lines of one process share: settings, state and each line's failure switches. */
+/** What the API lines of one process share: settings, state, secrets and each line's failure switches. */
+import { randomBytes } from 'node:crypto';
 import { DevState } from './state';
 import { loadSettings, runtimeKey, type DevSettings } from './settings';
 import { LineControl } from './lib/faults';
@@ -7,6 +8,13 @@ export class Hub {
   state: DevState;
   readonly controls = new Map<string, LineControl>();
   readonly key: string;
+  /**
+   * The secret the payment provider signs its notifications with: held by this server and the
+   * simulated provider only, made at each start, never sent to a client.
+   */
+  readonly paySecret = randomBytes(32).toString('hex');
+  /** The key of the captcha tokens kept in the client's cookie. */
+  readonly captchaKey = randomBytes(32).toString('hex');
 
   constructor(
     readonly settings: DevSettings,

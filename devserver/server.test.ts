@@ -21,8 +21,9 @@ afterEach(() => hub.reset());
 
 type Call = { path: string; body?: unknown; cookie?: string; method?: 'GET' | 'POST' };
 
+/** Calls as the app's client makes them: with its headers (a call that changes state needs one). */
 async function call({ path, body, cookie, method = 'POST' }: Call) {
-  const opts: InjectOptions = { method, url: path, headers: cookie ? { cookie } : {} };
+  const opts: InjectOptions = { method, url: path, headers: { version: '1.3.8', ...(cookie ? { cookie } : {}) } };
   if (body !== undefined) opts.payload = body as InjectOptions['payload'];
   const res = await app.inject(opts);
   return { status: res.statusCode, json: () => res.json(), text: res.body, cookie: res.cookies.map((c) => `${c.name}=${c.value}`).join('; ') };
@@ -172,8 +173,8 @@ describe('enciphered fields', () => {
     expect((await call({ path: pathOf('getJsonRealPath'), body })).json()).toMatchObject({ code: 0, msg: '请求数据无法解密' });
   });
 
-  it('logs in by a scanned identity card only while a card shown by its owner is fresh, once', async () => {
-    const record = { user_id: 2, user_name: 'member01', user_invitation_code: 'ZV0002', type: 'qrcode' };
+  it('logs in by a scanned identity card only with the card text its owner had drawn, fresh, once', async () => {
+    const record = { user_id: 2, user_name: 'member01', user_invitation_code: 'ZV0002', type: 'qrcode', card: 'card-text' };
     const scan = () => call({ path: pathOf('codeLogin'), body: { encrypt_data: encipher(JSON.stringify(record), key), encrypt_state: 1 } });
     expect((await scan()).json().code).toBe(0);
     const owner = await loginAs('member01');
@@ -196,12 +197,13 @@ describe('orders', () => {
     expect(info).toMatchObject({ order_status: 0, order_price: '14.40' });
 
     const pay = (await call({ path: pathOf('goPayApi'), body: { ...order.data, payment: 'weixin' }, cookie })).json();
-    const notify = new URL(pay.notify_url).pathname + new URL(pay.notify_url).search;
+    expect(pay).toMatchObject({ provider: 'wxpay', amount: '14.40', notify_url: 'http://127.0.0.1:8787/pay/notify' });
     const user = hub.state.users.get(2)!;
     const before = user.user_end_time;
     const points = user.user_points;
-    await call({ path: notify });
-    await call({ path: notify });
+    // The provider is paid, and notifies the server; it repeats its notification.
+    await call({ path: `/__dev/pay?order_id=${order.data.order_id}`, method: 'GET' });
+    await call({ path: `/__dev/pay?order_id=${order.data.order_id}`, method: 'GET' });
     const month = 30 * 86400;
     expect(user.user_end_time - Math.max(before, Math.floor(Date.now() / 1000))).toBeGreaterThan(month - 5);
     expect(user.user_end_time - Math.floor(Date.now() / 1000)).toBeLessThanOrEqual(month + 5);
@@ -214,6 +216,18 @@ describe('orders', () => {
     await call({ path: pathOf('upgradeDataApi'), body: { group_id: 3, long: 'day', type: 1 }, cookie });
     expect(user.user_points).toBe(points - 10);
     expect(user.user_end_time).toBe(end + 86400);
+  });
+
+  it('a browser payment is paid on the provider checkout page, which notifies the server', async () => {
+    const cookie = await loginAs('member01');
+    const order = (await call({ path: pathOf('buyApi'), body: { remarks: 1 }, cookie })).json().data;
+    const link = (await call({ path: pathOf('goPayApi'), body: { ...order, payment: 'epay' }, cookie })).text;
+    const token = /checkout\?token=([0-9a-f]+)/.exec(link)![1];
+    const page = (await call({ path: `/pay/checkout?token=${token}`, method: 'GET' })).text;
+    expect(page).toContain('action="/pay/checkout"');
+    const paid = await app.inject({ method: 'POST', url: '/pay/checkout', payload: `token=${token}&action=pay`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(paid.body).toContain('已支付');
+    expect(hub.state.orders.find((o) => o.order_id === order.order_id)!.order_status).toBe(1);
   });
 
   it('cancels only unpaid orders, and changes no other column', async () => {

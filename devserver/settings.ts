@@ -13,6 +13,8 @@ export interface DevSettings {
   appId: string;
   /** Seed of the fixture generator. */
   seed: number;
+  /** Serve the benchmark's generated files (/media/generated/…): only the benchmark starts the server so. */
+  benchMedia: boolean;
 }
 
 export const DEFAULT_APP_ID = '__ZORVANE_DEV__';
@@ -49,6 +51,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     configKey: merged.VITE_CONFIG_KEY || 'z',
     appId: merged.VITE_APP_ID || DEFAULT_APP_ID,
     seed: Number(merged.DEV_API_SEED) || 20260101,
+    benchMedia: merged.DEV_BENCH_MEDIA === '1',
   };
 }
 

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { md5Hex } from '@/common/cipher';
 import { createRng, type Rng } from './lib/rng';
 import { hashPassword } from './lib/password';
+import { Limits } from './lib/limits';
 import { createCatalogue, type Vod, type ResolvedToken } from './fixtures/catalogue';
 import { createCommunity, type Row } from './fixtures/community';
 import { FIXTURE_ACCOUNTS, FIXTURE_FOLLOWS } from './fixtures/users';
@@ -44,7 +45,12 @@ export interface Session {
   id: string;
   userId: number;
   createdAt: number;
-  captcha: string;
+}
+
+/** An identity card the server drew: whose it is and until when its exact text logs in. */
+export interface IdCard {
+  userId: number;
+  expires: number;
 }
 
 export interface Order {
@@ -63,7 +69,10 @@ export interface Order {
   /** The app's follow-up upgrade call has been answered for this order. */
   acknowledged: boolean;
   payment: string;
+  /** The provider's payment id of the order: the checkout page and the provider's pay step take it. */
   payToken: string;
+  /** Failed payments the provider reported. */
+  payFailures: number;
 }
 
 export interface DayUsage {
@@ -95,6 +104,7 @@ function fixtureHash(password: string): string {
 
 export class DevState {
   readonly seed: number;
+  /** Seeded: for what the fixtures shuffle (lists asked in random order), never for codes or secrets. */
   readonly rng: Rng;
   readonly startedAt = nowSeconds();
   users = new Map<number, User>();
@@ -119,14 +129,15 @@ export class DevState {
   phoneCodes = new Map<string, { code: string; expires: number; sentAt: number; tries: number }>();
   oneClickTokens = new Map<string, { phone: string; expires: number }>();
   oauthCodes = new Map<string, { type: string; openid: string; name: string; expires: number }>();
-  /** Identity cards issued: the account and until when a scan may log in with it. */
-  idCards = new Map<number, { expires: number }>();
+  /** Identity cards drawn, by the SHA-256 hex of their exact text. */
+  idCards = new Map<string, IdCard>();
+  /** Captchas already checked, by their nonce, with the time their token expires. */
+  spentCaptchas = new Map<string, number>();
   portraits = new Map<string, { type: string; data: Buffer }>();
   shortUrls = new Map<string, string>();
   qrTexts = new Map<string, string>();
-  /** Rate-limit marks: key to the time (ms) of the last accepted action, and failure counters. */
-  lastAction = new Map<string, number>();
-  failures = new Map<string, { count: number; since: number }>();
+  /** Rate limits and failure counters. */
+  limits = new Limits();
   configOverrides: Record<string, unknown> = {};
   nextId = { user: 100, comment: 0, danmaku: 0, gbook: 0, order: 0, cash: 0, plog: 0 };
 
@@ -218,6 +229,7 @@ export class DevState {
       acknowledged: false,
       payment: '',
       payToken: randomBytes(16).toString('hex'),
+      payFailures: 0,
     };
     this.orders.push(order);
     return order;

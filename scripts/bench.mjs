@@ -85,6 +85,8 @@ try {
   const api = startServer('dev API server', 'node', ['--import', 'tsx', 'devserver/index.ts'], {
     DEV_API_PORT: String(API_PORT),
     DEV_API_PORT2: String(API_PORT2),
+    // The dev server serves the generated files of the download benchmark only when asked.
+    DEV_BENCH_MEDIA: '1',
   });
   const preview = startServer('preview server', 'node', [
     'node_modules/vite/bin/vite.js',

@@ -32,8 +32,7 @@ export class LineControl {
   static normalise(path: string): string {
     const p = path.trim();
     if (p === '*' || p.startsWith('/')) return p.split('?')[0];
-    const e = (endpoints as Record<string, { path: string }>)[p];
-    return e ? e.path : `/${p}`;
+    return Object.hasOwn(endpoints, p) ? (endpoints as Record<string, { path: string }>)[p].path : `/${p}`;
   }
 
   set(path: string, mode: FaultMode, times?: number, delay?: number): FaultRule {

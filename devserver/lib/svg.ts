@@ -1,6 +1,4 @@
-/** Our own generated pictures: posters, banners, avatars, menu icons and the captcha. */
-import type { Rng } from './rng';
-
+/** Our own generated pictures: posters, banners, avatars and menu icons (the captcha is lib/captcha.ts). */
 export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] as string);
 }
@@ -56,24 +54,8 @@ export const ICON_NAMES = Object.keys(ICON_PATHS);
 
 /** A line icon in one colour; `filled` draws the selected look. */
 export function iconSvg(name: string, color: string, filled: boolean): string | null {
-  const d = ICON_PATHS[name];
+  const d = Object.hasOwn(ICON_PATHS, name) ? ICON_PATHS[name] : undefined;
   if (!d) return null;
   const fill = filled ? escapeXml(color) : 'none';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 24 24"><path d="${d}" fill="${fill}" stroke="${escapeXml(color)}" stroke-width="1.6" stroke-linejoin="round" stroke-linecap="round"/></svg>`;
-}
-
-/** The captcha picture of a code, with noise lines drawn by the given generator. */
-export function captchaSvg(code: string, rng: Rng): string {
-  const chars = [...code]
-    .map((ch, i) => {
-      const x = 14 + i * 24;
-      const y = 30 + rng.int(-4, 4);
-      const rot = rng.int(-25, 25);
-      return `<text x="${x}" y="${y}" transform="rotate(${rot} ${x} ${y})" font-family="monospace" font-size="26" font-weight="bold" fill="hsl(${rng.int(0, 359)},60%,35%)">${escapeXml(ch)}</text>`;
-    })
-    .join('');
-  const lines = Array.from({ length: 5 }, () => {
-    return `<line x1="${rng.int(0, 120)}" y1="${rng.int(0, 44)}" x2="${rng.int(0, 120)}" y2="${rng.int(0, 44)}" stroke="hsl(${rng.int(0, 359)},50%,55%)" stroke-width="1"/>`;
-  }).join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="44" viewBox="0 0 120 44"><rect width="120" height="44" fill="#f2f4f7"/>${lines}${chars}</svg>`;
 }

@@ -1,12 +1,12 @@
 /** Login in every form, registration, the session, the profile, the avatar and the identity card. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { RouteContext } from '../app';
 import { PORTRAIT_PATH } from '@/service/common/endpoints';
 import { hashPassword, verifyPassword } from '../lib/password';
-import { currentUser, int, needUser, refuse, sessionOf, startSession, str, throttle, type Params, SESSION_COOKIE } from '../lib/http';
-import { api } from '../lib/route';
+import { clientIp, currentUser, int, needUser, rateLimit, refuse, sessionOf, startSession, str, throttle, userText, type Params, SESSION_COOKIE } from '../lib/http';
+import { api, guardWrite } from '../lib/route';
 import { buildConfig } from './config';
 import { nowSeconds, type DevState, type User } from '../state';
 
@@ -18,8 +18,21 @@ const LOGIN_FAILURES = 5;
 const LOGIN_WINDOW_MS = 10 * 60000;
 const PHONE_CODE_TTL_MS = 5 * 60000;
 const PHONE_CODE_SPACING_MS = 60000;
+/** Codes sent to one number in an hour, and from one client in ten minutes. */
+const PHONE_CODES_PER_NUMBER = 5;
+const PHONE_CODES_PER_CLIENT = 5;
 /** How long an identity card logs in after it was shown. */
 export const ID_CARD_TTL_MS = 10 * 60000;
+/** Cards kept per account (the page draws a new one at every show); older ones stop working. */
+const ID_CARDS_PER_USER = 5;
+/** Scan logins a client may try in ten minutes. */
+const CODE_LOGINS_PER_CLIENT = 10;
+/** Avatar uploads an account may make in ten minutes. */
+const PORTRAITS_PER_WINDOW = 5;
+const PORTRAIT_PREFIX = '{{BASE}}/static/portrait/';
+
+/** Identity cards are kept by the digest of their exact text. */
+const cardKey = (text: string): string => createHash('sha256').update(text).digest('hex');
 
 export default function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const st = () => ctx.hub.state;
@@ -55,17 +68,15 @@ export default function accountRoutes(app: FastifyInstance, ctx: RouteContext): 
     const name = str(p.user_name, 40).trim();
     const pwd = str(p.user_pwd, 64).toLowerCase();
     if (!name || !pwd) throw refuse('请输入账号和密码');
-    const key = `login:${name.toLowerCase()}`;
-    const fail = state.failures.get(key);
-    const now = Date.now();
-    if (fail && now - fail.since < LOGIN_WINDOW_MS && fail.count >= LOGIN_FAILURES) throw refuse('密码错误次数过多，请10分钟后再试');
     const user = state.findUserByName(name);
+    // Failures count against the account, whichever of its names (any case) or its phone was typed.
+    const key = user ? `login:${user.user_id}` : `login-name:${name.toLowerCase()}`;
+    if (state.limits.count(key) >= LOGIN_FAILURES) throw refuse('密码错误次数过多，请10分钟后再试');
     if (!user || !user.passwordHash || !MD5_HEX.test(pwd) || !verifyPassword(pwd, user.passwordHash)) {
-      const next = fail && now - fail.since < LOGIN_WINDOW_MS ? { count: fail.count + 1, since: fail.since } : { count: 1, since: now };
-      state.failures.set(key, next);
+      state.limits.add(key, LOGIN_WINDOW_MS);
       throw refuse('账号或密码错误');
     }
-    state.failures.delete(key);
+    state.limits.clear(key);
     return login(req, reply, user);
   });
 
@@ -85,13 +96,17 @@ export default function accountRoutes(app: FastifyInstance, ctx: RouteContext): 
     return login(req, reply, user, '注册成功');
   });
 
-  api(app, 'getPhoneLoginCode', (p) => {
+  api(app, 'getPhoneLoginCode', (p, req) => {
     const state = st();
     const to = str(p.to, 20).trim();
     if (!PHONE.test(to)) throw refuse('请输入正确的手机号');
     const prev = state.phoneCodes.get(to);
-    if (prev && Date.now() - prev.sentAt < PHONE_CODE_SPACING_MS) throw refuse('验证码发送太频繁，请稍后再试');
-    const code = String(state.rng.int(100000, 999999));
+    const often = '验证码发送太频繁，请稍后再试';
+    if (prev && Date.now() - prev.sentAt < PHONE_CODE_SPACING_MS) throw refuse(often);
+    if (state.limits.count(`sms-number:${to}`) >= PHONE_CODES_PER_NUMBER) throw refuse(often);
+    rateLimit(state, `sms-client:${clientIp(req)}`, PHONE_CODES_PER_CLIENT, 10 * 60000, often);
+    state.limits.add(`sms-number:${to}`, 3600_000);
+    const code = String(randomInt(100000, 1000000));
     state.phoneCodes.set(to, { code, expires: Date.now() + PHONE_CODE_TTL_MS, sentAt: Date.now(), tries: 0 });
     return { code: 1, msg: '验证码已发送' };
   });
@@ -156,15 +171,22 @@ export default function accountRoutes(app: FastifyInstance, ctx: RouteContext): 
     return login(req, reply, user);
   });
 
+  /**
+   * The scan login: the card's record and `card`, the exact text the scanner read. Only a text
+   * the server drew for that account logs in (its cipher nonce makes it unguessable), within
+   * ID_CARD_TTL_MS of being drawn, once; a client has CODE_LOGINS_PER_CLIENT tries per ten minutes.
+   */
   api(app, 'codeLogin', (p, req, reply) => {
     const state = st();
+    rateLimit(state, `code-login:${clientIp(req)}`, CODE_LOGINS_PER_CLIENT, 10 * 60000, '扫码登录太频繁，请稍后再试');
     if (str(p.type) !== 'qrcode') throw refuse('二维码无效');
+    const text = str(p.card, 3000);
+    const key = text ? cardKey(text) : '';
+    const card = key ? state.idCards.get(key) : undefined;
     const user = state.user(int(p.user_id));
-    if (!user || user.user_name !== str(p.user_name) || user.user_invitation_code !== str(p.user_invitation_code)) throw refuse('二维码无效');
-    // Only a card that its owner had the server draw lately logs in, and only once.
-    const card = state.idCards.get(user.user_id);
-    if (!card || card.expires < Date.now()) throw refuse('二维码已过期，请在原设备刷新身份卡');
-    state.idCards.delete(user.user_id);
+    if (!card || !user || card.userId !== user.user_id || user.user_name !== str(p.user_name) || user.user_invitation_code !== str(p.user_invitation_code)) throw refuse('二维码无效');
+    state.idCards.delete(key);
+    if (card.expires < Date.now()) throw refuse('二维码已过期，请在原设备刷新身份卡');
     return login(req, reply, user);
   });
 
@@ -179,15 +201,13 @@ export default function accountRoutes(app: FastifyInstance, ctx: RouteContext): 
   api(app, 'setUserInfo', (p, req) => {
     const state = st();
     const user = needUser(state, req);
-    // eslint-disable-next-line no-control-regex
-    const clean = (v: unknown, max: number) => str(v, max * 4).replace(/[\u0000-\u001f\u007f]/g, '').trim();
-    const nick = clean(p.nickName, 20);
+    const nick = userText(p.nickName, 21);
     if (p.nickName !== undefined && (!nick || nick.length > 20)) throw refuse('昵称须为1到20个字');
     const birthday = str(p.birthday, 10);
     if (birthday && !(/^\d{4}-\d{2}-\d{2}$/.test(birthday) && !Number.isNaN(Date.parse(birthday)))) throw refuse('生日格式有误');
     const gender = str(p.gender);
     if (gender && gender !== '0' && gender !== '1') throw refuse('性别有误');
-    const signature = clean(p.signature, 60);
+    const signature = userText(p.signature, 61);
     if (signature.length > 60) throw refuse('签名不能超过60个字');
     if (nick) user.user_nick_name = nick;
     if (p.birthday !== undefined) user.user_birthday = birthday;
@@ -199,9 +219,18 @@ export default function accountRoutes(app: FastifyInstance, ctx: RouteContext): 
   api(app, 'v10GetTempQrCode', async (p, req) => {
     const state = st();
     const user = needUser(state, req);
-    const text = str(p.data, 3000);
+    const text = str(p.data, 3001);
     if (!text) throw refuse('身份卡内容为空');
-    state.idCards.set(user.user_id, { expires: Date.now() + ID_CARD_TTL_MS });
+    if (text.length > 3000) throw refuse('身份卡内容太长');
+    // The exact text drawn is what logs in; the account keeps its newest few cards.
+    const now = Date.now();
+    const mine: string[] = [];
+    for (const [k, c] of state.idCards) {
+      if (c.expires < now) state.idCards.delete(k);
+      else if (c.userId === user.user_id) mine.push(k);
+    }
+    while (mine.length >= ID_CARDS_PER_USER) state.idCards.delete(mine.shift()!);
+    state.idCards.set(cardKey(text), { userId: user.user_id, expires: now + ID_CARD_TTL_MS });
     const data = await QRCode.toDataURL(text, { margin: 1, width: 360, errorCorrectionLevel: 'M' });
     return { code: 1, msg: 'ok', data, expires_in: ID_CARD_TTL_MS / 1000 };
   });
@@ -224,12 +253,15 @@ export default function accountRoutes(app: FastifyInstance, ctx: RouteContext): 
   });
 
   // The avatar upload: multipart, picture in "file"; the answer is an apiReply as JSON text.
+  // Each upload replaces (and frees) the account's previous one; PORTRAITS_PER_WINDOW per ten minutes.
   app.post(PORTRAIT_PATH, async (req, reply) => {
     const state = st();
+    guardWrite(req, ctx.hub.lines);
     const user = currentUser(state, req);
     const send = (body: Params) => reply.type('text/plain; charset=utf-8').send(JSON.stringify(body));
     if (!user) return send({ code: 0, msg: '请先登录' });
     if (!req.isMultipart()) return send({ code: 0, msg: '请选择图片' });
+    if (!state.limits.take(`portrait:${user.user_id}`, PORTRAITS_PER_WINDOW, 10 * 60000)) return send({ code: 0, msg: '上传太频繁，请稍后再试' });
     let file;
     try {
       file = await req.file();
@@ -246,8 +278,9 @@ export default function accountRoutes(app: FastifyInstance, ctx: RouteContext): 
     const type = pictureType(data);
     if (!type) return send({ code: 0, msg: '只支持 PNG、JPEG、GIF 或 WebP 图片' });
     const name = `${user.user_id}-${randomBytes(4).toString('hex')}.${type.split('/')[1]}`;
+    if (user.user_portrait.startsWith(PORTRAIT_PREFIX)) state.portraits.delete(user.user_portrait.slice(PORTRAIT_PREFIX.length));
     state.portraits.set(name, { type, data });
-    user.user_portrait = `{{BASE}}/static/portrait/${name}`;
+    user.user_portrait = `${PORTRAIT_PREFIX}${name}`;
     return send({ code: 1, msg: '上传成功', data: user.user_portrait, info: state.publicUser(user) });
   });
 

@@ -3,11 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../app';
 import { ALL_TYPES, FILM_TYPES, SHORT_TYPES, typeItem } from '../fixtures/types';
 import type { Vod } from '../fixtures/catalogue';
-import { currentUser, int, needUser, num, pageOf, refuse, str } from '../lib/http';
+import { currentUser, entryOf, int, needUser, num, pageOf, refuse, str } from '../lib/http';
 import { api } from '../lib/route';
 import { quotaOf } from '../lib/quota';
 import { commentCount, favCount, visibleVods, vodView } from '../lib/views';
 import { dayKey } from '../state';
+import { HIT_SPACING_MS, viewerKey } from './community';
 
 const ALL = '全部';
 const FILM_ROOTS = new Set(FILM_TYPES.map((t) => t.type_id));
@@ -33,7 +34,7 @@ function sortRows(rows: Vod[], by: string): Vod[] {
     up: (v) => v.vod_up,
     time: (v) => v.vod_time,
   };
-  const f = key[by] ?? key.time;
+  const f = entryOf(key, by) ?? key.time;
   return [...rows].sort((a, b) => f(b) - f(a) || a.vod_id - b.vod_id);
 }
 
@@ -105,10 +106,12 @@ export default function catalogueRoutes(app: FastifyInstance, ctx: RouteContext)
     return { code: 1, msg: 'ok', total: rows.length, list };
   });
 
-  api(app, 'getHitsDataApi', (p) => {
-    const vod = st().vods.get(int(p.id));
+  // A view is counted once per client and film in HIT_SPACING_MS; more views answer the count.
+  api(app, 'getHitsDataApi', (p, req) => {
+    const state = st();
+    const vod = state.vods.get(int(p.id));
     if (!vod) throw refuse('数据不存在');
-    if (str(p.type) === 'update') {
+    if (str(p.type) === 'update' && state.limits.take(`hit:${viewerKey(state, req)}:${vod.vod_id}`, 1, HIT_SPACING_MS)) {
       vod.vod_hits += 1;
       vod.vod_hits_day += 1;
       vod.vod_hits_week += 1;

@@ -1,9 +1,9 @@
 /** Comments with replies, likes and reports; the guest book (feedback, film requests) and its captcha. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../app';
-import { clientIp, currentUser, ensureSession, int, needUser, pageOf, refuse, sessionOf, str, throttle, type Params } from '../lib/http';
+import { clientIp, currentUser, int, needUser, pageOf, rateLimit, refuse, str, throttle, userText, type Params } from '../lib/http';
 import { api } from '../lib/route';
-import { captchaSvg } from '../lib/svg';
+import { CAPTCHA_COOKIE, CAPTCHA_TTL_MS, captchaCode, captchaSvg, captchaToken, readCaptchaToken } from '../lib/captcha';
 import { vodView } from '../lib/views';
 import { buildConfig } from './config';
 import { payTask } from './social';
@@ -11,7 +11,21 @@ import { nowSeconds, type DevState, type User } from '../state';
 
 const COMMENT_MAX = 500;
 const COMMENT_SPACING_MS = 5000;
-const CAPTCHA_CHARS = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+/** One counted view per client and record in this time. */
+export const HIT_SPACING_MS = 10 * 60_000;
+/** Feedback and film requests a client may try (captchas checked) per minute. */
+const GBOOK_TRIES_PER_MINUTE = 20;
+
+/** Feedback (type 0) is private: only its author sees it and its replies. */
+export function gbookVisible(g: Params, viewer: User | undefined): boolean {
+  return g.gbook_type !== 0 || (!!viewer && g.user_id === viewer.user_id);
+}
+
+/** Who counts a view: the account when logged in, else the client's address. */
+export function viewerKey(state: DevState, req: FastifyRequest): string {
+  const user = currentUser(state, req);
+  return user ? `u${user.user_id}` : `ip${clientIp(req)}`;
+}
 
 function ids(list: unknown): string[] {
   return String(list ?? '')
@@ -29,12 +43,19 @@ function authorFields(state: DevState, userId: number): Params {
 export default function communityRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const st = () => ctx.hub.state;
 
+  /** A comment on a private feedback of someone else is not shown. */
+  const commentVisible = (c: Params, viewer: User | undefined): boolean => {
+    if (c.comment_mid !== 15) return true;
+    const g = st().gbook.find((x) => x.gbook_id === c.comment_rid);
+    return !!g && gbookVisible(g, viewer);
+  };
+
   /** A published comment, acted on by the logged-in account. */
   const liveComment = (p: Params, req: FastifyRequest): { user: User; c: Params } => {
     const state = st();
     const user = needUser(state, req);
     const c = state.comments.find((x) => x.comment_id === int(p.id) && x.comment_status === 1);
-    if (!c) throw refuse('评论不存在');
+    if (!c || !commentVisible(c, user)) throw refuse('评论不存在');
     return { user, c };
   };
 
@@ -52,10 +73,11 @@ export default function communityRoutes(app: FastifyInstance, ctx: RouteContext)
     return out;
   };
 
-  api(app, 'getCommentListApi', (p) => {
+  api(app, 'getCommentListApi', (p, req) => {
     const state = st();
     const userId = int(p.userId);
-    let rows = state.comments.filter((c) => c.comment_status === 1);
+    const viewer = currentUser(state, req);
+    let rows = state.comments.filter((c) => c.comment_status === 1 && commentVisible(c, viewer));
     if (userId) rows = rows.filter((c) => c.user_id === userId);
     else {
       const mid = int(p.mid, 1);
@@ -73,8 +95,8 @@ export default function communityRoutes(app: FastifyInstance, ctx: RouteContext)
     if (!Number(config.comment_status)) throw refuse('评论功能已关闭');
     const mid = int(p.comment_mid, 1);
     const rid = int(p.comment_rid);
-    if (mid === 1 ? !state.vods.has(rid) : mid === 15 ? !state.gbook.some((g) => g.gbook_id === rid) : true) throw refuse('评论对象不存在');
-    const content = str(p.comment_content, COMMENT_MAX + 1).trim();
+    if (mid === 1 ? !state.vods.has(rid) : mid === 15 ? !state.gbook.some((g) => g.gbook_id === rid && gbookVisible(g, user)) : true) throw refuse('评论对象不存在');
+    const content = userText(p.comment_content, COMMENT_MAX + 1, true);
     if (!content) throw refuse('评论内容不能为空');
     if (content.length > COMMENT_MAX) throw refuse('评论内容太长');
     const pid = int(p.comment_pid);
@@ -149,12 +171,9 @@ export default function communityRoutes(app: FastifyInstance, ctx: RouteContext)
   api(app, 'getGBookDataApi', (p, req) => {
     const state = st();
     const type = int(p.type);
-    let rows = state.gbook.filter((g) => g.gbook_type === type && g.gbook_status === 1);
-    if (type === 0) {
-      // Feedback is private: each account sees its own.
-      const user = currentUser(state, req);
-      rows = user ? rows.filter((g) => g.user_id === user.user_id) : [];
-    } else {
+    const viewer = currentUser(state, req);
+    let rows = state.gbook.filter((g) => g.gbook_type === type && g.gbook_status === 1 && gbookVisible(g, viewer));
+    if (type !== 0) {
       if (str(p.state) !== '') rows = rows.filter((g) => g.gbook_state === int(p.state));
       if (int(p.user_id)) rows = rows.filter((g) => g.user_id === int(p.user_id));
     }
@@ -168,38 +187,44 @@ export default function communityRoutes(app: FastifyInstance, ctx: RouteContext)
     return { code: 1, msg: 'ok', total: rows.length, list };
   });
 
-  api(app, 'GBookGBookHitPath', (p) => {
-    const g = st().gbook.find((x) => x.gbook_id === int(p.gbook_id));
-    if (!g) throw refuse('数据不存在');
-    g.gbook_hits = Number(g.gbook_hits) + 1;
+  // A view is counted once per client and record in HIT_SPACING_MS; more views answer the count.
+  api(app, 'GBookGBookHitPath', (p, req) => {
+    const state = st();
+    const g = state.gbook.find((x) => x.gbook_id === int(p.gbook_id));
+    if (!g || !gbookVisible(g, currentUser(state, req))) throw refuse('数据不存在');
+    if (state.limits.take(`gbook-hit:${viewerKey(state, req)}:${g.gbook_id}`, 1, HIT_SPACING_MS)) g.gbook_hits = Number(g.gbook_hits) + 1;
     return { code: 1, msg: 'ok', data: { gbook_hits: g.gbook_hits } };
   });
 
-  // The captcha picture: a fresh code for this client's session at every load.
-  api(app, 'getVerifyApi', (_p, req, reply) => {
-    const state = st();
-    const session = ensureSession(state, req, reply);
-    let code = '';
-    for (let i = 0; i < 4; i++) code += CAPTCHA_CHARS[state.rng.int(0, CAPTCHA_CHARS.length - 1)];
-    session.captcha = code;
-    return reply.header('cache-control', 'no-store').type('image/svg+xml').send(captchaSvg(code, state.rng));
+  // The captcha picture: a fresh code at every load, kept in the client's own cookie.
+  api(app, 'getVerifyApi', (_p, _req, reply) => {
+    const code = captchaCode();
+    reply.setCookie(CAPTCHA_COOKIE, captchaToken(code, ctx.hub.captchaKey), { path: '/', httpOnly: true, sameSite: 'lax', maxAge: CAPTCHA_TTL_MS / 1000 });
+    return reply.header('cache-control', 'no-store').type('image/svg+xml').send(captchaSvg(code));
   });
 
-  api(app, 'gbookSave', (p, req) => {
+  /** Checks a typed captcha against the client's token and spends the token, right or wrong. */
+  const checkCaptcha = (req: FastifyRequest, reply: FastifyReply, typed: string): boolean => {
+    const state = st();
+    const token = readCaptchaToken(req.cookies?.[CAPTCHA_COOKIE], ctx.hub.captchaKey);
+    reply.clearCookie(CAPTCHA_COOKIE, { path: '/' });
+    const now = Date.now();
+    if (!token || token.expires < now || state.spentCaptchas.has(token.nonce)) return false;
+    for (const [nonce, until] of state.spentCaptchas) if (until < now) state.spentCaptchas.delete(nonce);
+    state.spentCaptchas.set(token.nonce, token.expires);
+    return typed.trim().toUpperCase() === token.code;
+  };
+
+  api(app, 'gbookSave', (p, req, reply) => {
     const state = st();
     const user = currentUser(state, req);
     const type = int(p.gbook_type);
     if (![0, 1, 3].includes(type)) throw refuse('类型有误');
-    const content = str(p.gbook_content, 1001).trim();
+    const content = userText(p.gbook_content, 1001, true);
     if (!content) throw refuse('内容不能为空');
     if (content.length > 1000) throw refuse('内容太长');
-    if (p.verify !== undefined || type === 1) {
-      // A typed captcha is checked against this session's code, which is then spent.
-      const session = sessionOf(state, req);
-      const expected = session?.captcha ?? '';
-      if (session) session.captcha = '';
-      if (!expected || str(p.verify).trim().toUpperCase() !== expected) throw refuse('验证码错误');
-    }
+    rateLimit(state, `gbook-try:${clientIp(req)}`, GBOOK_TRIES_PER_MINUTE, 60_000, '提交太频繁，请稍后再试');
+    if ((p.verify !== undefined || type === 1) && !checkCaptcha(req, reply, str(p.verify, 20))) throw refuse('验证码错误');
     throttle(state, `gbook:${user ? user.user_id : clientIp(req)}`, 10000, '提交太频繁，请稍后再试');
     const row: Params = {
       gbook_id: ++state.nextId.gbook,
@@ -213,8 +238,8 @@ export default function communityRoutes(app: FastifyInstance, ctx: RouteContext)
       gbook_reply_time: 0,
       gbook_time: nowSeconds(),
       gbook_hits: 0,
-      gbook_vod_actor: str(p.gbook_vod_actor, 100),
-      gbook_vod_type: str(p.gbook_vod_type, 40),
+      gbook_vod_actor: userText(p.gbook_vod_actor, 100),
+      gbook_vod_type: userText(p.gbook_vod_type, 40),
       user_id: user ? user.user_id : 0,
     };
     state.gbook.push(row);

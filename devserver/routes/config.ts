@@ -5,7 +5,7 @@ import type { RouteContext } from '../app';
 import type { Hub } from '../hub';
 import { createConfig } from '../fixtures/config';
 import { deepMerge } from '../lib/merge';
-import { baseOf, currentUser, fillBase, int, str } from '../lib/http';
+import { currentUser, fillBase, int, str } from '../lib/http';
 import { api } from '../lib/route';
 import { nowSeconds } from '../state';
 
@@ -26,7 +26,7 @@ export function buildConfig(hub: Hub, req: FastifyRequest): Record<string, unkno
 
 export default function configRoutes(app: FastifyInstance, ctx: RouteContext): void {
   api(app, 'getAppConfig', (_p, req) => {
-    const text = fillBase(JSON.stringify(buildConfig(ctx.hub, req)), baseOf(req, ctx.fallbackBase));
+    const text = fillBase(JSON.stringify(buildConfig(ctx.hub, req)), ctx.base);
     return { code: 1, msg: 'ok', data: encipher(text, ctx.hub.settings.configKey) };
   });
 

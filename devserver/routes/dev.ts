@@ -5,11 +5,12 @@
  * - /__dev/reset                     fresh state on every line, all switches cleared
  * - /__dev/config                    GET the configuration as sent; POST a partial record to merge
  * - /__dev/login?user=<name>         log this client in as a fixture account
- * - /__dev/session                   this client's session: user, captcha text
+ * - /__dev/session                   this client's session: user, and the text of its captcha
  * - /__dev/sms?to=<phone>            the last verification code sent to a phone
  * - /__dev/univerify?to=<phone>      stands in for the one-click login's cloud function: an open id
  * - /__dev/oauth?type=weixin|qq[&name=] stands in for the provider: an authorisation code
- * - /__dev/pay?order_id=<id>         the payment provider confirms an order
+ * - /__dev/pay?order_id=<id>[&result=fail] the simulated payment provider pays an order (or
+ *                                    reports a failed payment) and notifies the server, signed
  * - /__dev/ad?slot=<n>&status=0|1    switches the ads-table rows of a slot off or on
  */
 import type { FastifyInstance } from 'fastify';
@@ -17,9 +18,10 @@ import { randomBytes } from 'node:crypto';
 import type { RouteContext } from '../app';
 import { FAULT_MODES, type FaultMode } from '../lib/faults';
 import { isRecord, deepMerge } from '../lib/merge';
-import { ensureSession, sessionOf, startSession, str, int, type Params } from '../lib/http';
+import { currentUser, sessionOf, startSession, str, int, type Params } from '../lib/http';
+import { CAPTCHA_COOKIE, readCaptchaToken } from '../lib/captcha';
 import { buildConfig } from './config';
-import { confirmPayment } from './wallet';
+import { providerPays } from './pay';
 
 export default function devRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const control = ctx.hub.control(ctx.label);
@@ -74,11 +76,12 @@ export default function devRoutes(app: FastifyInstance, ctx: RouteContext): void
     return { code: 1, info: state.publicUser(user) };
   });
 
-  app.get('/__dev/session', async (req, reply) => {
+  // Reads the session and the captcha cookie; makes neither.
+  app.get('/__dev/session', async (req) => {
     const state = ctx.hub.state;
-    const s = ensureSession(state, req, reply);
-    const user = s.userId ? state.user(s.userId) : undefined;
-    return { code: 1, data: { user: user ? state.publicUser(user) : null, captcha: s.captcha } };
+    const user = currentUser(state, req);
+    const captcha = readCaptchaToken(req.cookies?.[CAPTCHA_COOKIE], ctx.hub.captchaKey);
+    return { code: 1, data: { user: user ? state.publicUser(user) : null, captcha: captcha && captcha.expires > Date.now() ? captcha.code : '' } };
   });
 
   app.get('/__dev/sms', async (req) => {
@@ -111,7 +114,7 @@ export default function devRoutes(app: FastifyInstance, ctx: RouteContext): void
     const id = int((req.query as Params).order_id);
     const order = state.orders.find((o) => o.order_id === id);
     if (!order) return reply.code(404).send({ code: 0, msg: 'no such order' });
-    const applied = confirmPayment(state, order);
-    return { code: 1, msg: applied ? 'paid' : 'already paid', data: { order_status: order.order_status } };
+    const [status, answer] = providerPays(ctx.hub, order, str((req.query as Params).result) === 'fail' ? 'fail' : 'success');
+    return reply.code(status).send(answer);
   });
 }

@@ -12,7 +12,7 @@ let app: FastifyInstance;
 beforeAll(async () => {
   app = Fastify();
   await app.register(cors, { origin: true });
-  await app.register(async (scope) => mediaRoutes(scope));
+  await app.register(async (scope) => mediaRoutes(scope, { generated: true }));
   await app.ready();
 });
 afterAll(() => app.close());

@@ -5,7 +5,9 @@
  *   /media/sample.mp4, /media/hls/index.m3u8, /media/hls/seg-NNN.ts   the committed files
  *   /media/slow/<bytes per second>/<file>      the same, sent at that rate (a playlist's
  *                                              relative segment addresses inherit the rate)
- *   /media/generated/<n>mb.bin                 n MB (1 to 200) of deterministic bytes
+ *   /media/generated/<n>mb.bin                 n MB (1 to 200) of deterministic bytes, only when
+ *                                              the server was started for the benchmark: making
+ *                                              them costs the CPU that the API calls need
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, statSync } from 'node:fs';
@@ -178,7 +180,12 @@ function generatedFile(name: string): Served | null {
   return { size: n * MB, type: TYPES['.bin'], etag: `"gen-${n}"`, lastModified: GENERATED_AT, open: generatedStream };
 }
 
-export default function mediaRoutes(app: FastifyInstance) {
+export interface MediaOptions {
+  /** Serve /media/generated/… (the benchmark's files). */
+  generated?: boolean;
+}
+
+export default function mediaRoutes(app: FastifyInstance, opts: MediaOptions = {}) {
   const handler = async (req: FastifyRequest, reply: FastifyReply) => {
     let rel = (req.params as { '*': string })['*'] ?? '';
     try {
@@ -193,7 +200,7 @@ export default function mediaRoutes(app: FastifyInstance) {
       rel = slow[2];
     }
     const gen = /^generated\/([^/]+)$/.exec(rel);
-    const file = gen ? generatedFile(gen[1]) : mediaFile(rel);
+    const file = gen ? (opts.generated ? generatedFile(gen[1]) : null) : mediaFile(rel);
     if (!file) return reply.code(404).header('Access-Control-Expose-Headers', EXPOSE).send();
     return send(req, reply, file, rate);
   };

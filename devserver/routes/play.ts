@@ -1,7 +1,7 @@
 /** Play addresses, viewing rights, favourites, points purchases and danmaku. */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { RouteContext } from '../app';
-import { currentUser, encipherField, int, needUser, num, refuse, str, throttle, type Params } from '../lib/http';
+import { currentUser, encipherField, entryOf, int, needUser, num, refuse, str, throttle, userText, type Params } from '../lib/http';
 import { api } from '../lib/route';
 import { countUse, isLogged, itemKey, type QuotaKind } from '../lib/quota';
 import { escapeXml } from '../lib/svg';
@@ -65,7 +65,7 @@ export default function playRoutes(app: FastifyInstance, ctx: RouteContext): voi
 
   api(app, 'getJsonRealPath', async (p, req) => {
     const scripted = await scriptedJsonReply(st(), tokenOf(str(p.url)), req);
-    if (scripted) return Number(scripted.code) === 1 ? encipherField(req, scripted, 'data', ctx.hub.key, ctx.fallbackBase) : scripted;
+    if (scripted) return Number(scripted.code) === 1 ? encipherField(scripted, 'data', ctx.hub.key, ctx.base) : scripted;
     const media = resolve(st(), str(p.url));
     if (!media) return { code: 0, msg: '解析失败', error_code: 404 };
     // Even episodes answer in the resolver's list form as well; `data` is the address in both.
@@ -73,7 +73,7 @@ export default function playRoutes(app: FastifyInstance, ctx: RouteContext): voi
     const listed = form ? Number(form[1]) % 2 === 0 : false;
     const body: Params = { code: 1, msg: 'ok', data: media };
     if (listed) Object.assign(body, { error_code: 0, content: { movie_url_list: [{ media_url: media, quality: 'hd' }] } });
-    return encipherField(req, body, 'data', ctx.hub.key, ctx.fallbackBase);
+    return encipherField(body, 'data', ctx.hub.key, ctx.base);
   });
 
   // The resolver line's own address: the media address for a token in plain JSON, or, for a
@@ -148,13 +148,20 @@ export default function playRoutes(app: FastifyInstance, ctx: RouteContext): voi
     return { code: 2, msg: '需要购买', data: { price: price.price, film: price.film ? 1 : 0 } };
   });
 
+  /** An episode of a published film: one of its play lines has it. */
+  const hasEpisode = (id: number, nid: number): boolean => {
+    const vod = st().vods.get(id);
+    return !!vod && vod.vod_status === 1 && Object.values(vod.vod_play_list).some((line) => !!entryOf(line.urls ?? {}, String(nid)));
+  };
+
   api(app, 'buyPopedomApi', (p, req) => {
     const state = st();
     const user = needUser(state, req);
     const id = int(p.id);
     const nid = int(p.nid, 1);
     const price = priceOf(id);
-    if (!price) throw refuse('数据不存在');
+    // Points are spent only on what can be watched: a published film and an episode it has.
+    if (!price || !hasEpisode(id, nid)) throw refuse('数据不存在');
     if (!price.price || bought(state, user, id, nid)) return { code: 1, msg: '已购买', point: user.user_points };
     if (user.user_points < price.price) throw refuse('金币不足');
     user.user_points -= price.price;
@@ -172,7 +179,7 @@ export default function playRoutes(app: FastifyInstance, ctx: RouteContext): voi
     if (!Number(config.barrage_state)) throw refuse('弹幕功能已关闭');
     const vodId = int(p.vodId);
     if (!state.vods.has(vodId)) throw refuse('数据不存在');
-    const text = str(p.text, DANMAKU_MAX_LENGTH + 1).trim();
+    const text = userText(p.text, DANMAKU_MAX_LENGTH + 1);
     if (!text) throw refuse('弹幕内容不能为空');
     if (text.length > DANMAKU_MAX_LENGTH) throw refuse('弹幕内容太长');
     const day = state.today(user.user_id);

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { RouteContext } from '../app';
 import { avatarSvg, escapeXml, iconSvg, posterSvg } from '../lib/svg';
+import { entryOf } from '../lib/http';
 
 const svg = (reply: FastifyReply, body: string) => reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(body);
 
@@ -64,7 +65,7 @@ export default function staticRoutes(app: FastifyInstance, ctx: RouteContext): v
     'card-shop.html': ['卡密商城', '<p>开发环境示例：卡密 ZV-VIP7-0001。</p>'],
   };
   app.get<{ Params: { file: string } }>('/web/:file', async (req, reply) => {
-    const entry = pages[req.params.file];
+    const entry = entryOf(pages, req.params.file);
     if (!entry) return reply.code(404).type('text/html; charset=utf-8').send(page('页面不存在', ''));
     return reply.type('text/html; charset=utf-8').send(page(entry[0], entry[1]));
   });

@@ -1,15 +1,16 @@
 /**
- * VIP plans, orders and payment, card codes, exchanges, cash-out and the ledgers. Prices come
- * from the server's own plans; an order's plan is applied once, when its payment is confirmed.
+ * VIP plans, orders, card codes, exchanges, cash-out and the ledgers. Prices come from the
+ * server's own plans; an order's plan is applied once, when its payment is confirmed (routes/pay.ts).
  */
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../app';
 import { AGENT_REMARKS, DISCOUNT, GROUPS, SCALE, VIP_GROUP_ID, VIP_PLANS, planByType, type PlanKey } from '../fixtures/wallet';
-import { int, needUser, num, pageOf, refuse, str, throttle, type Params } from '../lib/http';
+import { int, needUser, num, pageOf, refuse, str, throttle, userText, type Params } from '../lib/http';
 import { api } from '../lib/route';
 import { escapeXml } from '../lib/svg';
+import { ORDER_PAYABLE_S } from './pay';
 import { buildConfig } from './config';
-import { nowSeconds, type DevState, type Order, type User } from '../state';
+import { nowSeconds, type Order, type User } from '../state';
 
 const PLAN_NAMES: Record<PlanKey, string> = { day: '天卡', week: '周卡', month: '月卡', year: '年卡' };
 
@@ -21,24 +22,6 @@ export function moneyPrice(base: number): number {
 /** Points price of a plan. */
 export function pointsPrice(base: number): number {
   return base * SCALE;
-}
-
-/** Marks an order paid and applies its own plan, once. Returns false when it was paid already. */
-export function confirmPayment(state: DevState, order: Order): boolean {
-  if (order.order_status === 1) return false;
-  if (order.order_status !== 0) return false;
-  order.order_status = 1;
-  order.order_pay_time = nowSeconds();
-  const user = state.user(order.user_id);
-  if (user && !order.applied) {
-    order.applied = true;
-    if (order.plan === AGENT_REMARKS) user.user_tc = 1;
-    else {
-      const plan = planByType(order.plan);
-      if (plan) state.grantVip(user, plan[1].days);
-    }
-  }
-  return true;
 }
 
 function orderView(o: Order): Params {
@@ -132,42 +115,17 @@ export default function walletRoutes(app: FastifyInstance, ctx: RouteContext): v
     const user = needUser(state, req);
     const order = ownOrder(user, p.order_id, p.order_code);
     if (order.order_status !== 0) throw refuse(order.order_status === 1 ? '订单已支付' : '订单已取消');
-    if (nowSeconds() - order.order_time > 86400) throw refuse('订单已过期');
+    if (nowSeconds() - order.order_time > ORDER_PAYABLE_S) throw refuse('订单已过期');
     const payment = str(p.payment, 40).toLowerCase();
     const types = buildConfig(ctx.hub, req).pay_types;
     const list = (Array.isArray(types) ? types : Object.values((types as Record<string, unknown>) ?? {})).map((x) => String(x).toLowerCase());
     if (!list.includes(payment)) throw refuse('不支持该支付方式');
     order.payment = payment;
-    // The provider reports the payment to this address (the simulated payment calls it on success).
-    const notify = `{{BASE}}/pay/notify?token=${order.payToken}`;
+    // The provider reports the payment to this address, signed (routes/pay.ts); it holds no secret.
+    const notify = '{{BASE}}/pay/notify';
     const info = { provider: payment.includes('weixin') ? 'wxpay' : 'alipay', order_code: order.order_code, order_id: order.order_id, amount: order.order_price.toFixed(2), subject: order.order_remarks, notify_url: notify };
     if (payment.includes('weixin') || payment.includes('alipay')) return info;
     return `<a href="{{BASE}}/pay/checkout?token=${order.payToken}">${escapeXml(order.order_remarks)}</a>`;
-  });
-
-  // The payment provider's side: the notify call and the checkout page of a browser payment.
-  const byToken = (token: unknown) => st().orders.find((o) => o.payToken === str(token, 64) && str(token) !== '');
-
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/pay/notify',
-    handler: async (req) => {
-      const q = { ...(req.query as Params), ...((req.body as Params) ?? {}) };
-      const order = byToken(q.token);
-      if (!order) return { code: 0, msg: '订单不存在' };
-      if (str(q.result) === 'fail') return { code: 1, msg: 'recorded' };
-      confirmPayment(st(), order);
-      return { code: 1, msg: 'success', data: { order_status: order.order_status } };
-    },
-  });
-
-  app.get('/pay/checkout', async (req, reply) => {
-    const order = byToken((req.query as Params).token);
-    const page = (body: string) => reply.type('text/html; charset=utf-8').send(`<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>收银台</title><style>body{font-family:sans-serif;margin:32px;text-align:center}button{font-size:18px;padding:12px 32px;margin:8px;border:0;border-radius:8px;background:#1677ff;color:#fff}.c{background:#aaa}</style></head><body>${body}</body></html>`);
-    if (!order) return page('<h2>订单不存在</h2>');
-    const info = `<h2>${escapeXml(order.order_remarks)}</h2><p>订单号 ${escapeXml(order.order_code)}</p><p style="font-size:28px">￥${order.order_price.toFixed(2)}</p>`;
-    if (order.order_status !== 0) return page(`${info}<p>${order.order_status === 1 ? '已支付' : '订单已取消'}</p>`);
-    return page(`${info}<form method="post" action="/pay/notify"><input type="hidden" name="token" value="${escapeXml(order.payToken)}"><button type="submit">确认支付</button></form><form method="post" action="/pay/notify"><input type="hidden" name="token" value="${escapeXml(order.payToken)}"><input type="hidden" name="result" value="fail"><button class="c" type="submit">取消</button></form>`);
   });
 
   api(app, 'getOrderApiInfoApi', (p, req) => {
@@ -198,7 +156,7 @@ export default function walletRoutes(app: FastifyInstance, ctx: RouteContext): v
     const user = needUser(state, req);
     const type = int(p.type);
     if (type !== 22 && type !== 23) throw refuse('类型有误');
-    const count = num(p.num);
+    const count = num(p.num, 0, '请输入正确的兑换次数');
     if (!Number.isInteger(count) || count < 1 || count > 100000) throw refuse('请输入正确的兑换次数');
     const config = buildConfig(ctx.hub, req);
     const each = int(type === 22 ? config.app_exchange_play : config.app_exchange_download);
@@ -215,14 +173,14 @@ export default function walletRoutes(app: FastifyInstance, ctx: RouteContext): v
     const state = st();
     const user = needUser(state, req);
     const config = buildConfig(ctx.hub, req);
-    const money = num(p.cash_money, NaN);
+    const money = num(p.cash_money, NaN, '请输入正确的金额');
     const min = num(config.cash_min);
     const ratio = num(config.cash_ratio, 100);
     if (!Number.isFinite(money) || money <= 0 || Math.round(money * 100) !== money * 100) throw refuse('请输入正确的金额');
     if (money < min) throw refuse(`最低提现${min}元`);
     if (str(config.cash_valid_phone) !== '0' && !user.user_phone) throw refuse('请先绑定手机号');
-    const bankNo = str(p.cash_bank_no, 65).trim();
-    const payee = str(p.cash_payee_name, 33).trim();
+    const bankNo = userText(p.cash_bank_no, 65);
+    const payee = userText(p.cash_payee_name, 33);
     if (!bankNo || bankNo.length > 64) throw refuse('请输入收款账号');
     if (!payee || payee.length > 32) throw refuse('请输入收款人姓名');
     const points = Math.round(money * ratio);
@@ -230,7 +188,7 @@ export default function walletRoutes(app: FastifyInstance, ctx: RouteContext): v
     throttle(state, `cash:${user.user_id}`, 5000, '提交太频繁，请稍后再试');
     user.user_points -= points;
     user.user_points_froze += points;
-    state.cash.push({ cash_id: ++state.nextId.cash, user_id: user.user_id, cash_money: money, cash_points: points, cash_bank_name: str(p.cash_bank_name, 20) || '支付宝', cash_bank_no: bankNo, cash_payee_name: payee, cash_status: 0, cash_time: nowSeconds(), cash_time_audit: 0 });
+    state.cash.push({ cash_id: ++state.nextId.cash, user_id: user.user_id, cash_money: money, cash_points: points, cash_bank_name: userText(p.cash_bank_name, 20) || '支付宝', cash_bank_no: bankNo, cash_payee_name: payee, cash_status: 0, cash_time: nowSeconds(), cash_time_audit: 0 });
     state.addPlog(user.user_id, -points, '提现', 8);
     return { code: 1, msg: '提现申请已提交，请等待审核', point: user.user_points };
   });

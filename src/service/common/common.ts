@@ -85,6 +85,8 @@ export function createService(): Service {
   }
   Object.assign(sv, {
     checkLogin: (params: Params = {}) => call('checkLogin', { params, type: 1 }),
+    // The scan login sends the card's record and `card`, the exact text read from the QR code:
+    // the server logs in only with a card text it drew for that account, once, while it is fresh.
     codeLogin: (params: Params = {}) => call('codeLogin', { ...params, encrypt_state: 1 }),
     getSearchDataApi: (params: Params = {}, type: unknown = 0) => call('v10SearchPath', params, { type }),
     getTempQrCodeApi: (params: Params = {}) => call('v10GetTempQrCode', params),
