@@ -40,6 +40,26 @@ export default [
     },
   },
   {
+    // The kit reads the app through the kit environment only (src/qeUI/common/env.ts).
+    files: ['src/qeUI/**/*.ts', 'src/qeUI/**/*.vue'],
+    ignores: ['src/qeUI/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'vuex', message: 'kit components get app state from useKitEnv()' },
+            { name: '@/store', message: 'kit components get app state from useKitEnv()' },
+            { name: '@/libs/app', message: 'kit components ask the app through useKitEnv()' },
+            { name: '@/lang/use', message: 'kit components translate with useKitI18n()' },
+            { name: '@/platform', message: 'kit components ask the app through useKitEnv()' },
+          ],
+          patterns: [{ group: ['@/store/*', '@/service/*', '@/libs/*'], message: 'kit components reach the app through useKitEnv()' }],
+        },
+      ],
+    },
+  },
+  {
     // End-to-end tests reach into the page's globals.
     files: ['e2e/**/*.ts', 'bench/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

@@ -9,6 +9,7 @@ import { createPersistentStorage } from '@/platform/storage';
 import { registerRoutes } from '@/platform/pages/routes';
 import { startLocalServer } from '@/platform/localServer';
 import { bindStorePorts, getStore } from '@/store';
+import { kitEnvPlugin } from '@/libs/kitEnv';
 import { ENTRY_PAGE, routes } from './pages';
 
 async function start() {
@@ -26,6 +27,7 @@ async function start() {
   const store = getStore();
   vue.use(store);
   bindStorePorts(store);
+  vue.use(kitEnvPlugin(store));
   if (import.meta.env.MODE !== 'production') {
     // Test and development builds let end-to-end tests reach the app's insides.
     (globalThis as Record<string, unknown>).__zorvane = { app, store, platform };

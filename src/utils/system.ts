@@ -8,13 +8,21 @@ export function rpxToPx(rpx: number, windowWidth = platform.system.getSystemInfo
   return (rpx * (windowWidth > 0 ? windowWidth : 375)) / 750;
 }
 
+/** The sizes a height expression is read against, px. */
+export interface HeightFrame {
+  windowHeight: number;
+  windowWidth: number;
+  statusBarHeight: number;
+}
+
 /**
  * `getHeight("screen-!status-!nav-!235rpx")`: the window height less each term after "-!":
  * "status" (status-bar height), "nav" (title-bar height), a length in rpx or px, or a number
- * of px. An unknown term counts as nothing; the result is never below 0.
+ * of px. An unknown term counts as nothing; the result is never below 0. The sizes are the
+ * system's unless a `frame` is given.
  */
-export function getHeight(expression: string): number {
-  const info = platform.system.getSystemInfoSync();
+export function getHeight(expression: string, frame: HeightFrame = platform.system.getSystemInfoSync()): number {
+  const info = frame;
   const [head, ...terms] = String(expression ?? '').split('-!');
   let h = head.trim() === 'screen' || head.trim() === '' ? info.windowHeight : parseFloat(head) || 0;
   for (const raw of terms) {

@@ -1,12 +1,12 @@
 import { computed } from 'vue';
-import { useStore } from '@/store/use';
+import { useKitEnv } from './env';
 
-/** The theme as kit components read it: the dark flag and the accent colour. */
+/** The theme as kit components read it, from the kit environment: the dark flag and the accent colour. */
 export function useTheme() {
-  const store = useStore();
-  const dark = computed<boolean>(() => !!store?.getters.darkTheme);
-  const nColor = computed<string>(() => store?.getters.nColor || '#50b9a9');
-  return { store, dark, nColor };
+  const env = useKitEnv();
+  const dark = computed<boolean>(() => env.darkTheme);
+  const nColor = computed<string>(() => env.nColor || '#50b9a9');
+  return { env, dark, nColor };
 }
 
 /** A class built from a vocabulary word: `wordClass('n-bg-', 'light')` gives "n-bg-light". */

@@ -1,36 +1,39 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { createStore } from 'vuex';
-import { installPlatform, platform } from '@/platform';
-import { browser, httpUrl } from '@/platform/browser';
+import { httpUrl } from '@/platform/browser';
+import { KIT_ENV, kitEnv, type KitEnv, type WritableKitEnv } from '../common/env';
 import QeAds from './qe-ads.vue';
 import { adKind, slotRow } from './slot';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
-const row = (slot: unknown, extra: Record<string, unknown> = {}) => ({ ad_local_type: slot, ad_status: 1, ad_platform_type: 'app', ad_pic_url: 'data:image/png;base64,AAAA', ad_url: '', ...extra });
-
-function storeWith(rows: unknown[], on = true) {
-  return createStore<any>({
-    state: () => ({ hidden: false, rows, on }),
-    getters: {
-      getAdsTableList: (s) => s.rows,
-      getGoogleState: (s) => s.on,
-      appHide: (s) => s.hidden,
-      darkTheme: () => false,
-    },
-    mutations: { hide: (s, v: boolean) => void (s.hidden = v) },
-  });
-}
-
-beforeEach(() => {
-  installPlatform({ browser: { ...browser, open: vi.fn(() => true) } });
+const row = (slot: unknown, extra: Record<string, unknown> = {}) => ({
+  ad_local_type: slot,
+  ad_status: 1,
+  ad_platform_type: 'app',
+  ad_pic_url: 'data:image/png;base64,AAAA',
+  ad_url: '',
+  ...extra,
 });
+
+const openExternal = vi.fn();
+
+function envWith(rows: any[], on = true): WritableKitEnv {
+  return kitEnv({ adsTable: rows, adsOn: on, openExternal });
+}
+const withEnv = (env: KitEnv) => ({ provide: { [KIT_ENV as symbol]: env } });
+
+beforeEach(() => openExternal.mockClear());
 
 describe('the row and kind of a slot', () => {
   it('takes the first active app row of the slot, the slot given as a number or a numeric text', () => {
-    const rows = [row(13, { ad_status: 0, ad_id: 1 }), row(13, { ad_platform_type: 'web', ad_id: 2 }), row('13', { ad_id: 3 }), row(13, { ad_id: 4 })];
+    const rows = [
+      row(13, { ad_status: 0, ad_id: 1 }),
+      row(13, { ad_platform_type: 'web', ad_id: 2 }),
+      row('13', { ad_id: 3 }),
+      row(13, { ad_id: 4 }),
+    ];
     expect(slotRow(rows, '13')?.ad_id).toBe(3);
     expect(slotRow(rows, 12)).toBeNull();
     expect(slotRow(null, 13)).toBeNull();
@@ -53,48 +56,47 @@ describe('qe-ads', () => {
     ['ads are off', [row(14)], false],
     ['the slot has no row', [row(13)], true],
   ])('draws nothing and reports -1 when %s', (_n, rows, on) => {
-    const w = mount(QeAds, { props: { localType: 14 }, global: { plugins: [storeWith(rows, on)] } });
+    const w = mount(QeAds, { props: { localType: 14 }, global: withEnv(envWith(rows, on)) });
     expect(w.emitted('type')).toEqual([[-1]]);
     expect(w.find('[data-testid="ads"]').exists()).toBe(false);
   });
 
   it('a picture ad reports kind 1; a tap opens its address only when it is http(s)', async () => {
-    const store = storeWith([row(14, { ad_url: 'https://shop.test/x' })]);
-    const w = mount(QeAds, { props: { localType: 14 }, global: { plugins: [store] } });
+    const w = mount(QeAds, { props: { localType: 14 }, global: withEnv(envWith([row(14, { ad_url: 'https://shop.test/x' })])) });
     expect(w.emitted('type')).toEqual([[1]]);
     await w.find('.qe-ads__picture').trigger('click');
-    expect(platform.browser.open).toHaveBeenCalledWith('https://shop.test/x');
+    expect(openExternal).toHaveBeenCalledWith('https://shop.test/x');
     expect(httpUrl('javascript:alert(1)')).toBeNull();
     expect(httpUrl('/pages/home/index')).toBeNull();
     expect(httpUrl('https://shop.test/x')).toBe('https://shop.test/x');
   });
 
   it('the close control emits close', async () => {
-    const w = mount(QeAds, { props: { localType: 12, showCloseBtn: true }, global: { plugins: [storeWith([row(12)])] } });
+    const w = mount(QeAds, { props: { localType: 12, showCloseBtn: true }, global: withEnv(envWith([row(12)])) });
     await w.find('.qe-ads__close').trigger('click');
     expect(w.emitted('close')).toHaveLength(1);
   });
 
   it('a video ad pauses while the app is hidden and plays on when it is back, only once its video has loaded', async () => {
-    const store = storeWith([row(13, { ad_pic_url: 'http://x.test/ad.mp4' })]);
-    const w = mount(QeAds, { props: { localType: 13 }, global: { plugins: [store] } });
+    const env = envWith([row(13, { ad_pic_url: 'http://x.test/ad.mp4' })]);
+    const w = mount(QeAds, { props: { localType: 13 }, global: withEnv(env) });
     expect(w.emitted('type')).toEqual([[2]]);
     const video = w.find('video').element as HTMLVideoElement;
     const pause = vi.spyOn(video, 'pause').mockImplementation(() => {});
     const play = vi.spyOn(video, 'play').mockImplementation(() => Promise.resolve());
 
-    store.commit('hide', true); // not loaded yet: left alone
+    env.appHidden = true; // not loaded yet: left alone
     await nextTick();
-    store.commit('hide', false);
+    env.appHidden = false;
     await nextTick();
     expect(pause).not.toHaveBeenCalled();
     expect(play).not.toHaveBeenCalled();
 
     await w.find('video').trigger('loadeddata');
-    store.commit('hide', true);
+    env.appHidden = true;
     await nextTick();
     expect(pause).toHaveBeenCalledTimes(1);
-    store.commit('hide', false);
+    env.appHidden = false;
     await nextTick();
     expect(play).toHaveBeenCalledTimes(1);
   });

@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { createStore } from 'vuex';
+import { kitEnv, provideKitEnv } from '../common/env';
 import QeDayCover from './qe-day-cover.vue';
 import { filterName, wrapLines } from './poster';
 
-const store = () =>
-  createStore({
-    getters: { winHeight: () => 800, isAndroid: () => false, darkTheme: () => false, language: () => 'zh-cn', appConfig: () => ({}), getUserInfo: () => ({}) },
-  });
+const env = () => kitEnv({ winHeight: 800, os: 'ios' });
 
 const pick = {
   time: { day: '09', week: '星期五', month: '1月' },
@@ -19,7 +16,7 @@ const pick = {
 };
 
 async function opened(param?: Record<string, unknown>) {
-  const w = mount(QeDayCover, { props: param ? { param } : {}, global: { plugins: [store()] }, attachTo: document.body });
+  const w = mount(QeDayCover, { props: param ? { param } : {}, global: { provide: provideKitEnv(env()) }, attachTo: document.body });
   (w.vm as unknown as { open(): void }).open();
   await flushPromises();
   return w;
@@ -46,6 +43,15 @@ describe('qe-day-cover', () => {
     await w.find('[data-testid="day-cover-close"]').trigger('click');
     await flushPromises();
     expect(w.emitted('change')).toEqual([[true], [false]]);
+    w.unmount();
+  });
+
+  it('the refresh button asks the page for another pick, and the pick the page passes shows', async () => {
+    const w = await opened(pick);
+    await w.find('[data-testid="day-cover-refresh"]').trigger('click');
+    expect(w.emitted('refresh')).toHaveLength(1);
+    await w.setProps({ param: { ...pick, vod_name: '另一片' } });
+    expect(w.find('.qe-day-cover__bottom').text()).toContain('另一片');
     w.unmount();
   });
 

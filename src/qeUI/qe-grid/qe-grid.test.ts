@@ -1,11 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createStore } from 'vuex';
 import QeGrid from './qe-grid.vue';
 import QeRow from '../qe-row/qe-row.vue';
 import QeProgressCircle from '../qe-progress-circle/qe-progress-circle.vue';
-
-const global = { plugins: [createStore({ getters: { language: () => 'zh-cn' } })] };
 
 describe('content widgets', () => {
   beforeEach(() =>
@@ -20,7 +17,7 @@ describe('content widgets', () => {
       { name: 'a', iconType: 'code', code: '\ue656', img: '/a.png' },
       { name: 'b', img: '/b.png' },
     ];
-    const w = mount(QeGrid, { props: { items }, global });
+    const w = mount(QeGrid, { props: { items } });
     const cells = w.findAll('.qe-grid__item');
     expect(cells[0].find('svg').exists()).toBe(true);
     expect(cells[0].find('.qe-image').exists()).toBe(false);
@@ -33,13 +30,13 @@ describe('content widgets', () => {
     [{ title: 'a', tip: 't' }, true, 't'],
     [{ title: 'a', tip: 't', showArrow: false }, false, 't'],
   ])('qe-row %j', (props, arrow, tip) => {
-    const w = mount(QeRow, { props, global });
+    const w = mount(QeRow, { props });
     expect(w.find('[data-part="arrow"]').exists()).toBe(arrow);
     expect(w.find('.qe-row__right').text()).toBe(tip);
   });
 
   it('the right slot of qe-row replaces the tip', () => {
-    const w = mount(QeRow, { props: { title: 'a', tip: 't' }, slots: { right: '<b>slot</b>' }, global });
+    const w = mount(QeRow, { props: { title: 'a', tip: 't' }, slots: { right: '<b>slot</b>' } });
     expect(w.find('.qe-row__right').text()).toBe('slot');
   });
 

@@ -1,11 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
-import { createStore } from 'vuex';
 import QeListPro from './qe-list-pro.vue';
 import { hasMoreOf, itemsOf, usePagedList, type ListHandle, type ListReply } from './list-protocol';
-
-const store = () => createStore({ getters: { language: () => 'zh-cn', darkTheme: () => false, winWidth: () => 390 } });
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -172,7 +169,7 @@ function scrollTo(box: HTMLElement, top: number, height = 3000, view = 400) {
 
 describe('list side', () => {
   it('emits one load-more per trigger near the end, none while it runs or when nothing follows', async () => {
-    const w = mount(Host, { global: { plugins: [store()] } });
+    const w = mount(Host, {});
     const list = (w.vm as unknown as { list: InstanceType<typeof QeListPro> }).list;
     const box = w.find('.qe-list-pro').element as HTMLElement;
     scrollTo(box, 1000);
@@ -193,7 +190,7 @@ describe('list side', () => {
   });
 
   it('down and up switched off: no header, no footer, no events', async () => {
-    const w = mount(Host, { props: { down: null, up: { use: false } }, global: { plugins: [store()] } });
+    const w = mount(Host, { props: { down: null, up: { use: false } } });
     expect(w.find('.qe-refresher-n').exists()).toBe(false);
     expect(w.find('.qe-loader').exists()).toBe(false);
     scrollTo(w.find('.qe-list-pro').element as HTMLElement, 2600);
@@ -201,7 +198,7 @@ describe('list side', () => {
   });
 
   it('a pull released past the threshold emits down and keeps the header out until nEndSuccess', async () => {
-    const w = mount(Host, { global: { plugins: [store()] } });
+    const w = mount(Host, {});
     const box = w.find('.qe-list-pro');
     const pointer = (type: string, y: number) =>
       box.element.dispatchEvent(new PointerEvent(type, { clientY: y, pointerType: 'mouse', button: 0, bubbles: true, cancelable: true }));
@@ -222,7 +219,7 @@ describe('list side', () => {
   });
 
   it('a push back up while refreshing hides the header on a list too short to scroll it away', async () => {
-    const w = mount(Host, { props: { rows: 2 }, global: { plugins: [store()] } });
+    const w = mount(Host, { props: { rows: 2 } });
     const box = w.find('.qe-list-pro');
     const header = () => w.find('.qe-refresher-n');
     const pointer = (type: string, y: number) =>

@@ -1,26 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { createStore } from 'vuex';
-import { installPlatform, platform } from '@/platform';
-import { createMemoryStorage } from '@/platform/storage';
 import { joinRecord } from '@/utils/common';
+import { KIT_ENV, kitEnv } from '../common/env';
 import QeRecordPop from './qe-record-pop.vue';
 import { SHOW_AFTER_MS, STAY_MS, filterTime } from './record';
 
-const goto = vi.fn();
-const store = () =>
-  createStore({
-    getters: { nColor: () => '#50b9a9', safeAreaBottom: () => 0, language: () => 'zh-cn', getUserInfo: () => ({}) },
-    actions: { goto: (_c, p) => goto(p) },
-  });
+const openFilm = vi.fn();
+let records: string[] = [];
 
-function history(...records: string[]) {
-  platform.storage.setStorageSync('RecordList_guest', records);
+function history(...list: string[]) {
+  records = list;
 }
 
 async function mounted() {
-  const w = mount(QeRecordPop, { global: { plugins: [store()] } });
+  const env = kitEnv({ watchHistory: () => records, openFilm });
+  const w = mount(QeRecordPop, { global: { provide: { [KIT_ENV as symbol]: env } } });
   vi.advanceTimersByTime(SHOW_AFTER_MS);
   await nextTick();
   return w;
@@ -28,8 +23,8 @@ async function mounted() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  goto.mockClear();
-  installPlatform({ storage: createMemoryStorage() });
+  openFilm.mockClear();
+  records = [];
 });
 afterEach(() => vi.useRealTimers());
 
@@ -39,7 +34,7 @@ describe('qe-record-pop', () => {
     const w = await mounted();
     expect(w.text()).toContain('《新片》 第2集 01:05');
     await w.find('.qe-record-pop__play').trigger('click');
-    expect(goto).toHaveBeenCalledWith({ url: '/pages/detail/mov-detail', param: '7', preload: true });
+    expect(openFilm).toHaveBeenCalledWith('7');
     expect(w.find('[data-testid="record-pop"]').exists()).toBe(false);
   });
 

@@ -1,4 +1,4 @@
-import { getRecordList, splitRecord } from '@/utils/common';
+import { splitRecord } from '@/utils/common';
 
 /** The entry the continue-watching bar names. */
 export interface RecordItem {
@@ -12,10 +12,10 @@ export interface RecordItem {
 export const SHOW_AFTER_MS = 1500;
 export const STAY_MS = 8000;
 
-/** The newest entry of the watch history of whoever uses the app now. */
-export function latestRecord(): RecordItem | null {
-  const rec = getRecordList()[0];
-  if (!rec) return null;
+/** The newest entry of a watch history (its records newest first, fields joined by "_|_"). */
+export function latestRecord(history: readonly string[]): RecordItem | null {
+  const rec = history[0];
+  if (typeof rec !== 'string' || !rec) return null;
   const f = splitRecord(rec);
   return { vod_id: f[1] ?? '', vod_name: f[2] ?? '', play: f[3] ?? '', cdur: f[8] ?? '' };
 }

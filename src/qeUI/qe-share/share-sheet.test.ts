@@ -1,86 +1,99 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, platform } from '@/platform';
 import { createFileSystem, createMemoryBackend } from '@/platform/fs';
 import { createShare, SIMULATED_OK } from '@/platform/share';
 import type { UiApi } from '@/platform/types';
-import { app } from '@/libs/app';
-import { copyLink, initialParam, localPicture, mergeParam, qrCodeOf, shareLink, shareSystem, shareWeixin, shortUrl, tempPictureName, type ShareContext } from './share-sheet';
+import { kitEnv, type KitShareInfo, type WritableKitEnv } from '../common/env';
+import {
+  copyLink,
+  initialParam,
+  localPicture,
+  mergeParam,
+  qrCodeOf,
+  shareLink,
+  shareSystem,
+  shareWeixin,
+  shortUrl,
+  tempPictureName,
+  type ShareContext,
+} from './share-sheet';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
-const downloads: string[] = [];
-vi.mock('@/utils/download', () => ({
-  // The downloader writes the file, then reports it finished (or failed for a ".../broken" address).
-  downLoads: (url: string, path: string, cb: (p: any) => void) => {
-    downloads.push(path);
-    if (url.endsWith('/broken')) {
-      cb({ state: 2 });
-      return;
-    }
-    void platform.fs.write(path, new Blob([`picture of ${url}`], { type: 'image/png' })).then(() => {
-      cb({ state: 0, path });
-      cb({ state: 1, path });
-    });
-  },
-}));
+const info = (invitationCode = 'AB12'): KitShareInfo => ({
+  url: 'http://127.0.0.1:8787/share/invite',
+  name: 'Zorvane',
+  description: '好看的都在这里',
+  invitationCode,
+});
 
-const config = { app_share_url: 'http://127.0.0.1:8787/share/invite', app_share_name: 'Zorvane', app_share_description: '好看的都在这里' };
+let fs: ReturnType<typeof createFileSystem>;
+let downloads: string[];
+let shared: any[];
+let weixinOutcome: 'ok' | 'fail';
+let env: WritableKitEnv;
 
-function context(user: Record<string, unknown> = { user_invitation_code: 'AB12' }) {
+function context(code = 'AB12') {
   const success = vi.fn();
   const fail = vi.fn();
-  const ctx: ShareContext = { config: () => config, user: () => user, onSuccess: success, onFail: fail };
+  env.share = info(code);
+  const ctx: ShareContext = { env, onSuccess: success, onFail: fail };
   return { ctx, success, fail };
 }
 
-let shared: any[];
-let weixinOutcome: 'ok' | 'fail';
-let toast: ReturnType<typeof vi.fn>;
-
 beforeEach(() => {
   shared = [];
-  downloads.splice(0);
+  downloads = [];
   weixinOutcome = 'ok';
-  toast = vi.fn(() => Promise.resolve());
-  app.$showToast = toast as never;
-  app.$showWaiting = vi.fn(() => Promise.resolve());
-  app.$closeWaiting = vi.fn();
-  app.$__i = 'http://127.0.0.1:8787';
-  app.$sv = {
-    getShortUrl: vi.fn(async ({ url }: { url: string }) => ({ code: 1, data: `short:${url}` })),
-    getQrCodeApi: vi.fn(async () => ({ code: 1, data: '/appshare/qr/abc.png' })),
-  } as never;
-  installPlatform({
-    fs: createFileSystem(createMemoryBackend()),
-    clipboard: { setClipboardData: vi.fn(async () => undefined), getClipboardData: vi.fn() },
-    share: {
-      share: vi.fn(async (o: any) => {
+  fs = createFileSystem(createMemoryBackend());
+  env = kitEnv({
+    share: info(),
+    toast: vi.fn(),
+    showWaiting: vi.fn(),
+    closeWaiting: vi.fn(),
+    files: {
+      read: (path) => fs.read(path),
+      write: (path, data) => fs.write(path, data),
+      remove: (path) => fs.remove(path),
+      // The downloader writes the file and reports it finished (or fails for a ".../broken" address).
+      download: async (url, path) => {
+        downloads.push(path);
+        if (url.endsWith('/broken')) return null;
+        await fs.write(path, new Blob([`picture of ${url}`], { type: 'image/png' }));
+        return path;
+      },
+    },
+    shareServices: {
+      shortUrl: vi.fn(async (url: string) => ({ code: 1, data: `short:${url}` })),
+      qrCode: vi.fn(async () => ({ code: 1, data: '/appshare/qr/abc.png' })),
+      apiBase: () => 'http://127.0.0.1:8787',
+      weixin: vi.fn(async (o: any) => {
         shared.push(o);
         if (weixinOutcome === 'fail') throw { errMsg: 'share:fail simulated' };
         return { errMsg: 'share:ok' };
       }),
-      shareWithSystem: vi.fn(async (o: any) => {
+      system: vi.fn(async (o: any) => {
         // What was handed over, read while the file still exists.
         shared.push({ ...o, fileText: o.file ? await o.file.text() : undefined });
         return { errMsg: 'share:ok' };
       }),
+      copy: vi.fn(async () => undefined),
     },
   });
 });
 
 describe('share link and content', () => {
   it.each([
-    ['a signed-in user', { user_invitation_code: 'AB12' }, 'http://127.0.0.1:8787/share/invite?code=AB12'],
-    ['nobody signed in', {}, 'http://127.0.0.1:8787/share/invite?code='],
-    ['a code that needs escaping', { user_invitation_code: 'a&b=c' }, 'http://127.0.0.1:8787/share/invite?code=a%26b%3Dc'],
-  ])('%s', (_n, user, link) => {
-    expect(shareLink(config, user)).toBe(link);
+    ['a signed-in user', 'AB12', 'http://127.0.0.1:8787/share/invite?code=AB12'],
+    ['nobody signed in', '', 'http://127.0.0.1:8787/share/invite?code='],
+    ['a code that needs escaping', 'a&b=c', 'http://127.0.0.1:8787/share/invite?code=a%26b%3Dc'],
+  ])('%s', (_n, code, link) => {
+    expect(shareLink(info(code))).toBe(link);
   });
 
   it('setParam puts the configured title and summary under the fields passed; a text share after a poster keeps the old picture', () => {
-    const poster = mergeParam(initialParam(), { type: 2, pic: '_downloads/images/poster.png' }, config);
+    const poster = mergeParam(initialParam(), { type: 2, pic: '_downloads/images/poster.png' }, info());
     expect(poster).toEqual({ type: 2, href: '', title: 'Zorvane', summary: '好看的都在这里', pic: '_downloads/images/poster.png' });
-    const again = mergeParam(poster, { type: 1 }, config);
+    const again = mergeParam(poster, { type: 1 }, info());
     expect(again).toMatchObject({ type: 1, pic: '_downloads/images/poster.png' });
   });
 
@@ -109,21 +122,21 @@ describe('short link and QR picture', () => {
     ['code 1 with neither', { code: 1, data: '' }, 'http://long.test/a'],
     ['another code', { code: 0, msg: 'no', data: 'http://s.test/x' }, 'http://long.test/a'],
   ])('%s', async (_n, reply, expected) => {
-    (app.$sv as any).getShortUrl = vi.fn(async () => reply);
-    expect(await shortUrl('http://long.test/a')).toBe(expected);
-    expect(app.$closeWaiting).toHaveBeenCalled();
+    env.shareServices.shortUrl = vi.fn(async () => reply);
+    expect(await shortUrl(env, 'http://long.test/a')).toBe(expected);
+    expect(env.closeWaiting).toHaveBeenCalled();
   });
 
   it('a failed short-link call falls back to the long link without a message', async () => {
-    (app.$sv as any).getShortUrl = vi.fn(async () => Promise.reject({ dbname: 'x' }));
-    expect(await shortUrl('http://long.test/a')).toBe('http://long.test/a');
-    expect(toast).not.toHaveBeenCalled();
+    env.shareServices.shortUrl = vi.fn(async () => Promise.reject({ dbname: 'x' }));
+    expect(await shortUrl(env, 'http://long.test/a')).toBe('http://long.test/a');
+    expect(env.toast).not.toHaveBeenCalled();
   });
 
   it('the QR picture is the API line, the path of the reply and a time; a failed request gives nothing', async () => {
-    expect(await qrCodeOf('http://x.test')).toMatch(/^http:\/\/127\.0\.0\.1:8787\/appshare\/qr\/abc\.png\?t=\d+$/);
-    (app.$sv as any).getQrCodeApi = vi.fn(async () => Promise.reject(new Error('offline')));
-    expect(await qrCodeOf('http://x.test')).toBeNull();
+    expect(await qrCodeOf(env, 'http://x.test')).toMatch(/^http:\/\/127\.0\.0\.1:8787\/appshare\/qr\/abc\.png\?t=\d+$/);
+    env.shareServices.qrCode = vi.fn(async () => Promise.reject(new Error('offline')));
+    expect(await qrCodeOf(env, 'http://x.test')).toBeNull();
   });
 });
 
@@ -132,7 +145,6 @@ describe('sharing', () => {
     const { ctx, success, fail } = context();
     await shareWeixin(ctx, { ...initialParam(), title: '', summary: '' }, 'WXSceneTimeline');
     expect(shared[0]).toMatchObject({
-      provider: 'weixin',
       scene: 'WXSceneTimeline',
       type: 1,
       href: 'http://127.0.0.1:8787/share/invite?code=AB12',
@@ -149,13 +161,15 @@ describe('sharing', () => {
     await shareWeixin(ctx, initialParam(), 'WXSceneSession');
     expect(fail).toHaveBeenCalledWith({ errMsg: 'share:fail simulated' });
     expect(success).not.toHaveBeenCalled();
-    expect(toast).toHaveBeenCalledWith({ title: '分享失败' });
+    expect(env.toast).toHaveBeenCalledWith('分享失败');
   });
 
   it('system share of text carries the short link', async () => {
     const { ctx } = context();
     await shareSystem(ctx, { ...initialParam(), title: 'T', summary: 'S' });
-    expect(shared).toEqual([{ type: 'text', title: 'T', summary: 'S short:http://127.0.0.1:8787/share/invite?code=AB12', fileText: undefined }]);
+    expect(shared).toEqual([
+      { type: 'text', title: 'T', summary: 'S short:http://127.0.0.1:8787/share/invite?code=AB12', fileText: undefined },
+    ]);
   });
 
   it('system share of a remote picture: downloaded once under its own name, shared when finished, then removed', async () => {
@@ -164,7 +178,7 @@ describe('sharing', () => {
     expect(downloads).toHaveLength(1);
     expect(shared).toHaveLength(1);
     expect(shared[0]).toMatchObject({ type: 'image', fileText: 'picture of http://127.0.0.1:8787/static/poster.png' });
-    expect(await platform.fs.exists(downloads[0])).toBe(false);
+    expect(await fs.exists(downloads[0])).toBe(false);
   });
 
   it('system share of a picture that fails to download shares nothing', async () => {
@@ -175,23 +189,23 @@ describe('sharing', () => {
   });
 
   it('system share of a local picture shares the file itself and leaves it in place', async () => {
-    await platform.fs.write('_downloads/images/poster.png', 'the poster');
+    await fs.write('_downloads/images/poster.png', 'the poster');
     const { ctx } = context();
     await shareSystem(ctx, { ...initialParam(), type: 2, pic: '_downloads/images/poster.png' });
     expect(shared[0]).toMatchObject({ type: 'image', fileText: 'the poster', fileName: 'poster.png' });
     expect(downloads).toHaveLength(0);
-    expect(await platform.fs.exists('_downloads/images/poster.png')).toBe(true);
+    expect(await fs.exists('_downloads/images/poster.png')).toBe(true);
   });
 
   it('copy link: the short link on the clipboard and "复制成功"; a refusing clipboard says nothing', async () => {
-    const { ctx } = context({});
+    const { ctx } = context('');
     await copyLink(ctx);
-    expect(platform.clipboard.setClipboardData).toHaveBeenCalledWith('short:http://127.0.0.1:8787/share/invite?code=');
-    expect(toast).toHaveBeenCalledWith({ title: '复制成功' });
-    toast.mockClear();
-    platform.clipboard.setClipboardData = vi.fn(async () => Promise.reject(new Error('denied')));
+    expect(env.shareServices.copy).toHaveBeenCalledWith('short:http://127.0.0.1:8787/share/invite?code=');
+    expect(env.toast).toHaveBeenCalledWith('复制成功');
+    vi.mocked(env.toast).mockClear();
+    env.shareServices.copy = vi.fn(async () => Promise.reject(new Error('denied')));
     await copyLink(ctx);
-    expect(toast).not.toHaveBeenCalled();
+    expect(env.toast).not.toHaveBeenCalled();
   });
 });
 
@@ -211,7 +225,10 @@ describe('platform share sheet', () => {
     ['failure', 1, 'share:fail simulated'],
     ['cancel', null, 'share:fail cancel'],
   ])('simulated WeChat %s', async (_n, answer, errMsg) => {
-    const s = createShare(() => ui(answer), () => undefined);
+    const s = createShare(
+      () => ui(answer),
+      () => undefined,
+    );
     const outcome = await s.share({ provider: 'weixin', scene: 'WXSceneSession', type: 1, href: 'http://x.test' }).then(
       (r) => r.errMsg,
       (e) => e.errMsg,
@@ -221,7 +238,10 @@ describe('platform share sheet', () => {
 
   it('the browser share sheet is used where there is one; a cancelled one is a failure', async () => {
     const share = vi.fn(async () => undefined);
-    const s = createShare(() => ui(0), () => ({ share }));
+    const s = createShare(
+      () => ui(0),
+      () => ({ share }),
+    );
     await expect(s.shareWithSystem({ type: 'text', title: 'T', summary: 'S http://s.test' })).resolves.toEqual({ errMsg: 'share:ok' });
     expect(share).toHaveBeenCalledWith({ title: 'T', text: 'S http://s.test' });
     share.mockRejectedValueOnce(Object.assign(new Error('x'), { name: 'AbortError' }) as never);
@@ -231,7 +251,10 @@ describe('platform share sheet', () => {
   it('a picture goes to the simulated sheet where the browser cannot share files', async () => {
     const share = vi.fn(async () => undefined);
     const sheet = ui(0);
-    const s = createShare(() => sheet, () => ({ share, canShare: () => false }));
+    const s = createShare(
+      () => sheet,
+      () => ({ share, canShare: () => false }),
+    );
     await s.shareWithSystem({ type: 'image', title: 'T', file: new Blob(['x'], { type: 'image/png' }), fileName: 'p.png' });
     expect(share).not.toHaveBeenCalled();
     expect(sheet.showActionSheet).toHaveBeenCalled();

@@ -3,13 +3,9 @@
  * openings, and the four ways of sharing (WeChat friends, WeChat moments, the system share
  * sheet, copying the link), the short link and the QR picture.
  */
-import { app } from '@/libs/app';
-import { platform } from '@/platform';
-import type { WeixinScene } from '@/platform/share';
-import { downLoads, type DownloadProgress } from '@/utils/download';
+import type { KitEnv, KitShareInfo, KitWeixinShare } from '../common/env';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-type Rec = Record<string, any>;
+export type WeixinScene = KitWeixinShare['scene'];
 
 export interface ShareParam {
   type: number;
@@ -24,10 +20,9 @@ export const SHARE_DIR = '_downloads/share';
 
 export const initialParam = (): ShareParam => ({ type: 1, href: '', title: DEFAULT_TITLE, summary: '', pic: '' });
 
-/** What the sheet needs from around it: the configuration and the user, read at each share. */
+/** What the sheet needs from around it: the kit environment (read at each share) and its two events. */
 export interface ShareContext {
-  config(): Rec;
-  user(): Rec;
+  env: KitEnv;
   /** A WeChat share succeeded. */
   onSuccess(result: unknown): void;
   /** A WeChat or system share failed. */
@@ -37,13 +32,13 @@ export interface ShareContext {
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** `app_share_url` + "?code=" + the signed-in user's invitation code ("" without one). */
-export function shareLink(config: Rec, user: Rec): string {
-  return `${text(config?.app_share_url)}?code=${encodeURIComponent(text(user?.user_invitation_code))}`;
+export function shareLink(info: KitShareInfo): string {
+  return `${text(info.url)}?code=${encodeURIComponent(text(info.invitationCode))}`;
 }
 
 /** The new content of `setParam`: the configuration's title and summary, then the caller's fields. */
-export function mergeParam(old: ShareParam, fields: Partial<ShareParam> | null | undefined, config: Rec): ShareParam {
-  return { ...old, title: text(config?.app_share_name), summary: text(config?.app_share_description), ...(fields ?? {}) };
+export function mergeParam(old: ShareParam, fields: Partial<ShareParam> | null | undefined, info: KitShareInfo): ShareParam {
+  return { ...old, title: text(info.name), summary: text(info.description), ...(fields ?? {}) };
 }
 
 /** A picture that is already a file of the phone, as the storage path to read it from, else null. */
@@ -64,45 +59,34 @@ export function tempPictureName(now = new Date()): string {
 }
 
 /** The short form of an address; the long one whenever the service cannot give one. */
-export async function shortUrl(url: string): Promise<string> {
-  void app.$showWaiting({ title: '' });
+export async function shortUrl(env: KitEnv, url: string): Promise<string> {
+  env.showWaiting('');
   try {
-    const reply = await app.$sv.getShortUrl({ url });
+    const reply = await env.shareServices.shortUrl(url);
     if (Number(reply?.code) !== 1) return url;
     const short = text(reply.data) || text(reply.url);
     return short || url;
   } catch {
-    return url;
+    return url; // no answer: the long link serves
   } finally {
-    app.$closeWaiting();
+    env.closeWaiting();
   }
 }
 
 /** The QR picture address of a link, or null when the service does not answer with one. */
-export async function qrCodeOf(url: string): Promise<string | null> {
+export async function qrCodeOf(env: KitEnv, url: string): Promise<string | null> {
   try {
-    const reply = await app.$sv.getQrCodeApi({ url });
+    const reply = await env.shareServices.qrCode(url);
     if (Number(reply?.code) !== 1 || !reply.data) return null;
-    return `${text(app.$__i).replace(/\/+$/, '')}${text(reply.data)}?t=${Date.now()}`;
+    return `${text(env.shareServices.apiBase()).replace(/\/+$/, '')}${text(reply.data)}?t=${Date.now()}`;
   } catch {
-    return null;
+    return null; // no answer: the caller keeps the picture it had
   }
 }
 
-/** Downloads a remote picture into a temporary file; resolves with its path, or null when it failed. */
-function downloadPicture(url: string): Promise<string | null> {
-  const target = tempPictureName();
-  return new Promise((resolve) => {
-    downLoads(url, target, (p: DownloadProgress) => {
-      if (p.state === 1) resolve(p.path || target);
-      else if (p.state === 2) resolve(null); // the downloader shows its own failure toast
-    });
-  });
-}
-
-async function removeQuietly(path: string): Promise<void> {
+async function removeQuietly(env: KitEnv, path: string): Promise<void> {
   try {
-    await platform.fs.remove(path);
+    await env.files.remove(path);
   } catch {
     // Already gone.
   }
@@ -110,21 +94,20 @@ async function removeQuietly(path: string): Promise<void> {
 
 function failed(ctx: ShareContext, err: unknown) {
   ctx.onFail(err);
-  void app.$showToast({ title: '分享失败' });
+  ctx.env.toast('分享失败');
 }
 
 /** A WeChat share to friends or moments. */
 export async function shareWeixin(ctx: ShareContext, param: ShareParam, scene: WeixinScene): Promise<void> {
-  const config = ctx.config();
-  const link = shareLink(config, ctx.user());
+  const info = ctx.env.share;
+  const link = shareLink(info);
   try {
-    const res = await platform.share.share({
-      provider: 'weixin',
+    const res = await ctx.env.shareServices.weixin({
       scene,
       type: Number(param.type),
       href: param.href || link,
-      title: param.title || text(config.app_share_name),
-      summary: `${param.summary || text(config.app_share_description)} ${link}`,
+      title: param.title || text(info.name),
+      summary: `${param.summary || text(info.description)} ${link}`,
       imageUrl: param.pic,
     });
     ctx.onSuccess(res);
@@ -135,28 +118,30 @@ export async function shareWeixin(ctx: ShareContext, param: ShareParam, scene: W
 
 /** The system share sheet, with the short link; a picture message when `type` is not 1. */
 export async function shareSystem(ctx: ShareContext, param: ShareParam): Promise<void> {
-  const config = ctx.config();
-  const short = await shortUrl(shareLink(config, ctx.user()));
-  const title = param.title || text(config.app_share_name);
-  const summary = `${param.summary || text(config.app_share_description)} ${short}`;
+  const { env } = ctx;
+  const info = env.share;
+  const short = await shortUrl(env, shareLink(info));
+  const title = param.title || text(info.name);
+  const summary = `${param.summary || text(info.description)} ${short}`;
   try {
     if (Number(param.type) === 1) {
-      await platform.share.shareWithSystem({ type: 'text', title, summary });
+      await env.shareServices.system({ type: 'text', title, summary });
       return;
     }
     const local = localPicture(param.pic);
     if (local) {
-      const file = await platform.fs.read(local);
-      await platform.share.shareWithSystem({ type: 'image', title, summary, file, fileName: local.split('/').pop() });
+      const file = await env.files.read(local);
+      await env.shareServices.system({ type: 'image', title, summary, file, fileName: local.split('/').pop() });
       return;
     }
-    const path = await downloadPicture(param.pic);
+    // The downloader shows its own failure toast; a failed download shares nothing.
+    const path = await env.files.download(param.pic, tempPictureName());
     if (!path) return;
     try {
-      const file = await platform.fs.read(path);
-      await platform.share.shareWithSystem({ type: 'image', title, summary, file, fileName: path.split('/').pop() });
+      const file = await env.files.read(path);
+      await env.shareServices.system({ type: 'image', title, summary, file, fileName: path.split('/').pop() });
     } finally {
-      await removeQuietly(path);
+      await removeQuietly(env, path);
     }
   } catch (err) {
     failed(ctx, err);
@@ -165,11 +150,11 @@ export async function shareSystem(ctx: ShareContext, param: ShareParam): Promise
 
 /** Copies the short link; a clipboard that refuses says nothing. */
 export async function copyLink(ctx: ShareContext): Promise<void> {
-  const short = await shortUrl(shareLink(ctx.config(), ctx.user()));
+  const short = await shortUrl(ctx.env, shareLink(ctx.env.share));
   try {
-    await platform.clipboard.setClipboardData(short);
+    await ctx.env.shareServices.copy(short);
   } catch {
-    return;
+    return; // the clipboard refused: nothing to say
   }
-  void app.$showToast({ title: '复制成功' });
+  ctx.env.toast('复制成功');
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createStore } from 'vuex';
+import { kitEnv, provideKitEnv } from '../common/env';
 import QeVip from './qe-vip.vue';
 
-const store = (dark = false) => createStore({ getters: { language: () => 'zh-cn', darkTheme: () => dark } });
-const view = (props: Record<string, unknown>, dark = false) => mount(QeVip, { props, global: { plugins: [store(dark)] } });
+const view = (props: Record<string, unknown>, dark = false) =>
+  mount(QeVip, { props, global: { provide: provideKitEnv(kitEnv({ darkTheme: dark })) } });
 
 describe('qe-vip', () => {
   it.each([

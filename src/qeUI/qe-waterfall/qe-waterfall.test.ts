@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { h } from 'vue';
 import { mount } from '@vue/test-utils';
-import { createStore } from 'vuex';
+import { kitEnv, provideKitEnv } from '../common/env';
 import QeList from '../qe-list/qe-list.vue';
 import QeWaterfall from './qe-waterfall.vue';
-
-const store = () => createStore({ getters: { language: () => 'zh-cn', winWidth: () => 390 } });
 
 /** happy-dom lays nothing out: give the box a content height and a scroll position by hand. */
 function scrollTo(box: HTMLElement, top: number, height = 3000, view = 400) {
@@ -23,7 +21,7 @@ describe.each([
     mount(component as typeof QeWaterfall, {
       props: { isLoading, loadmoreoffset: 300, loadMoreOffset: 300 },
       slots: { default: () => h('div', 'row') },
-      global: { plugins: [store()] },
+      global: { provide: provideKitEnv(kitEnv({ winWidth: 390 })) },
     });
 
   it('fires once per reach of the end, again after the content grew or the user came back', async () => {

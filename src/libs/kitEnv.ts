@@ -1,0 +1,113 @@
+import type { Plugin } from 'vue';
+import type { Store } from 'vuex';
+import { app } from '@/libs/app';
+import { translate } from '@/lang';
+import { platform } from '@/platform';
+import { KIT_ENV, type KitEnv, type KitNetwork } from '@/qeUI/common/env';
+import { getRecordList } from '@/utils/common';
+import { downLoads } from '@/utils/download';
+
+/**
+ * The app's side of the kit environment: every value read from the store when a kit component
+ * renders (so it follows the store), every request handed to the store actions, the helpers on
+ * `app` and the platform layer. Installed once on the root app; pages and overlays inherit it.
+ */
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+type Rec = Record<string, any>;
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+function networkOf(state: unknown): KitNetwork {
+  if (state && typeof state === 'object') {
+    const s = state as { type?: unknown; name?: unknown };
+    return { type: Number(s.type) || 0, name: text(s.name) };
+  }
+  return { type: Number(state) || 0, name: '' };
+}
+
+export function appKitEnv(store: Store<any>): KitEnv {
+  const g = () => store.getters as Rec;
+  return {
+    get darkTheme() {
+      return !!g().darkTheme;
+    },
+    get nColor() {
+      return text(g().nColor) || '#50b9a9';
+    },
+    get statusBar() {
+      return Number(g().statusBar) || 0;
+    },
+    get safeAreaBottom() {
+      return Number(g().safeAreaBottom) || 0;
+    },
+    get winWidth() {
+      return Number(g().winWidth) || platform.system.getSystemInfoSync().windowWidth;
+    },
+    get winHeight() {
+      return Number(g().winHeight) || platform.system.getSystemInfoSync().windowHeight;
+    },
+    get os() {
+      return g().isiOS ? 'ios' : 'android';
+    },
+    get language() {
+      return text(g().language);
+    },
+    translate,
+    get network() {
+      return networkOf(g().networkState);
+    },
+    get appHidden() {
+      return !!g().appHide;
+    },
+    get adsOn() {
+      return !!g().getGoogleState;
+    },
+    get adsTable() {
+      const rows = g().getAdsTableList;
+      return Array.isArray(rows) ? rows : [];
+    },
+    get share() {
+      const config: Rec = g().appConfig ?? {};
+      const user: Rec = g().getUserInfo ?? {};
+      return {
+        url: text(config.app_share_url),
+        name: text(config.app_share_name),
+        description: text(config.app_share_description),
+        invitationCode: text(user.user_invitation_code),
+      };
+    },
+    watchHistory: () => getRecordList(),
+    back: () => void store.dispatch('back'),
+    openFilm: (id) => void store.dispatch('goto', { url: '/pages/detail/mov-detail', param: id, preload: true }),
+    openExternal: (url) => void platform.browser.open(url),
+    toast: (title) => void app.$showToast({ title }),
+    showWaiting: (title) => void app.$showWaiting({ title }),
+    closeWaiting: () => app.$closeWaiting(),
+    files: {
+      read: (path) => platform.fs.read(path),
+      write: (path, data) => platform.fs.write(path, data),
+      remove: (path) => platform.fs.remove(path),
+      download: (url, path) =>
+        new Promise((resolve) => {
+          downLoads(url, path, (p) => {
+            if (p.state === 1) resolve(p.path || path);
+            else if (p.state === 2) resolve(null); // the downloader shows its own failure toast
+          });
+        }),
+    },
+    shareServices: {
+      shortUrl: (url) => app.$sv.getShortUrl({ url }),
+      qrCode: (url) => app.$sv.getQrCodeApi({ url }),
+      apiBase: () => text(app.$__i),
+      weixin: (opts) => platform.share.share({ provider: 'weixin', ...opts }),
+      system: (opts) => platform.share.shareWithSystem(opts),
+      copy: (value) => platform.clipboard.setClipboardData(value),
+    },
+  };
+}
+
+/** `vue.use(kitEnvPlugin(store))`: provides the kit environment to the whole app. */
+export function kitEnvPlugin(store: Store<any>): Plugin {
+  return { install: (vue) => void vue.provide(KIT_ENV, appKitEnv(store)) };
+}
