@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { createStore } from 'vuex';
 import { useKitEnv } from '@/qeUI/common/env';
+import type { AppStore } from '@/store';
 import { kitEnvPlugin } from './kitEnv';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -33,7 +34,7 @@ function appStore() {
       back: (_c, p) => void dispatched.push(['back', p]),
     },
   });
-  return { store, dispatched };
+  return { store: store as unknown as AppStore & typeof store, dispatched };
 }
 
 describe('the app side of the kit environment', () => {

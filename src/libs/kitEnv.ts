@@ -1,9 +1,9 @@
 import type { Plugin } from 'vue';
-import type { Store } from 'vuex';
 import { app } from '@/libs/app';
 import { translate } from '@/lang';
 import { platform } from '@/platform';
 import { KIT_ENV, type KitEnv, type KitNetwork } from '@/qeUI/common/env';
+import type { AppStore } from '@/store';
 import { getRecordList } from '@/utils/common';
 import { downLoads } from '@/utils/download';
 
@@ -12,9 +12,6 @@ import { downLoads } from '@/utils/download';
  * renders (so it follows the store), every request handed to the store actions, the helpers on
  * `app` and the platform layer. Installed once on the root app; pages and overlays inherit it.
  */
-
-/* eslint-disable @typescript-eslint/no-explicit-any */
-type Rec = Record<string, any>;
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -26,8 +23,8 @@ function networkOf(state: unknown): KitNetwork {
   return { type: Number(state) || 0, name: '' };
 }
 
-export function appKitEnv(store: Store<any>): KitEnv {
-  const g = () => store.getters as Rec;
+export function appKitEnv(store: AppStore): KitEnv {
+  const g = () => store.getters;
   return {
     get darkTheme() {
       return !!g().darkTheme;
@@ -68,8 +65,8 @@ export function appKitEnv(store: Store<any>): KitEnv {
       return Array.isArray(rows) ? rows : [];
     },
     get share() {
-      const config: Rec = g().appConfig ?? {};
-      const user: Rec = g().getUserInfo ?? {};
+      const config = g().appConfig ?? {};
+      const user = g().getUserInfo ?? {};
       return {
         url: text(config.app_share_url),
         name: text(config.app_share_name),
@@ -108,6 +105,6 @@ export function appKitEnv(store: Store<any>): KitEnv {
 }
 
 /** `vue.use(kitEnvPlugin(store))`: provides the kit environment to the whole app. */
-export function kitEnvPlugin(store: Store<any>): Plugin {
+export function kitEnvPlugin(store: AppStore): Plugin {
   return { install: (vue) => void vue.provide(KIT_ENV, appKitEnv(store)) };
 }
