@@ -76,12 +76,27 @@ test('the language chosen in storage is the one shown after a reload', async ({ 
   await openApp(page, { storage: { lang: 'en-us', langLabel: 'English' } });
   await launchReached(page, 'done');
   await expect(firstTab).toHaveText(shown('en-us'));
+  // Reloaded at once: the write must not wait for anything the reload cuts short.
   await page.evaluate(() => (globalThis as any).__zorvane.store.commit('setLanguage', 'ja-jp'));
-  await page.waitForTimeout(300); // storage writes through to IndexedDB
   await page.reload();
   await launchReached(page, 'done');
   await expect(firstTab).toHaveText(shown('ja-jp'));
   expect(shown('ja-jp')).not.toBe(shown('en-us'));
+});
+
+test('a reload right after a burst of storage writes finds the last value of every key', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => {
+    const storage = (globalThis as any).__zorvane.platform.storage;
+    for (let i = 0; i < 1000; i++) storage.setStorageSync(`burst-${i % 400}`, { i });
+  });
+  await page.reload();
+  await page.waitForFunction(() => (globalThis as any).__zorvane !== undefined);
+  const stored = await page.evaluate(() => {
+    const storage = (globalThis as any).__zorvane.platform.storage;
+    return Array.from({ length: 400 }, (_, k) => storage.getStorageSync(`burst-${k}`)?.i);
+  });
+  expect(stored).toEqual(Array.from({ length: 400 }, (_, k) => (k < 200 ? 800 + k : 400 + k)));
 });
 
 test('going to the background and back sets the app-hidden flag true and then false', async ({ page }) => {
