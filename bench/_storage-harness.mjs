@@ -6,8 +6,7 @@ import { createServer } from 'node:http';
 import { readFile, mkdtemp, rm } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import { tmpdir } from 'node:os';
-import { chromium } from '@playwright/test';
-import { chromiumPath, phone } from './_browser.mjs';
+import { CPU_SLOWDOWN, launchPersistent } from './_browser.mjs';
 
 const TYPES = {
   '.html': 'text/html',
@@ -18,8 +17,6 @@ const TYPES = {
   '.json': 'application/json',
 };
 
-/** CPU slow-down of the page's main thread and of its workers (a mid-range phone). */
-export const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
 
 async function buildHarness() {
   const { build } = await import('vite');
@@ -72,15 +69,11 @@ export async function taskMs(cdp) {
 }
 
 /** Opens the harness page; `close()` stops the browser and the server. */
-export async function openHarness({ rate = CPU_RATE } = {}) {
+export async function openHarness({ rate = CPU_SLOWDOWN } = {}) {
   const root = await buildHarness();
   const { server, origin } = await serve(root);
   const profile = await mkdtemp(join(tmpdir(), 'bench-storage-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    ...phone,
-  });
+  const context = await launchPersistent(profile);
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await throttle(context, page, rate);
   await cdp.send('Performance.enable');

@@ -2,14 +2,13 @@
 // keeps: history entries, flags, counters) until every one is stored in IndexedDB, at 4× CPU;
 // the median of several rounds. A reload then checks that the last value of each key is there.
 import { median } from './_browser.mjs';
-import { openHarness, CPU_RATE } from './_storage-harness.mjs';
+import { row } from './_rows.mjs';
+import { openHarness } from './_storage-harness.mjs';
 
 const WRITES = 1000;
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 5);
-const BUDGET_MS = 100;
 
 const h = await openHarness();
-let ok = true;
 try {
   const times = [];
   for (let round = 0; round < ROUNDS; round++) {
@@ -35,14 +34,8 @@ try {
     return kv.getStorageSync('key-299');
   });
   const stored = found && found.round === ROUNDS - 1 && found.i === 999;
-  const m = median(times);
-  const pass = m <= BUDGET_MS && stored;
-  ok &&= pass;
-  console.log(
-    `kv storage ${WRITES} writes stored ${m.toFixed(1)} ms median of ${ROUNDS}${stored ? '' : ' (a reload lost the last values)'} ` +
-      `(budget ${BUDGET_MS} ms, ${CPU_RATE}× CPU) ${pass ? 'PASS' : 'FAIL'}`,
-  );
+  // A value a reload cannot find fails the row whatever the time.
+  row('storage.1000', stored ? median(times) : NaN, `700 keys, median of ${ROUNDS}${stored ? '' : '; a reload lost the last values'}`);
 } finally {
   await h.close();
 }
-if (!ok) process.exitCode = 1;

@@ -3,15 +3,15 @@
 // the time until `flush()` resolves, the main thread's own work per write is counted from
 // DevTools' task durations, since the engine is meant to work elsewhere.
 import { median } from './_browser.mjs';
-import { openHarness, taskMs, CPU_RATE } from './_storage-harness.mjs';
+import { info, row } from './_rows.mjs';
+import { openHarness, taskMs } from './_storage-harness.mjs';
 
 const SIZES = [10, 100, 1000];
 const WRITES = Number(process.env.BENCH_WRITES ?? 40);
-const BUDGET_MS = 5;
-const MAIN_BUDGET_MS = 1;
 
 const h = await openHarness();
-let ok = true;
+const writeMs = {};
+let mainMs = 0;
 try {
   for (const n of SIZES) {
     const db = `bench-${n}`;
@@ -57,14 +57,13 @@ try {
     const after = await taskMs(h.cdp);
     const w = median(r.write);
     const main = (after - before) / (WRITES + 10);
-    const pass = w <= BUDGET_MS && main <= MAIN_BUDGET_MS;
-    ok &&= pass;
-    console.log(
-      `reply cache write+commit at ${n} rows ${w.toFixed(2)} ms median, main thread ${main.toFixed(2)} ms/call, read ${median(r.read).toFixed(2)} ms ` +
-        `(budget ${BUDGET_MS} ms, ${MAIN_BUDGET_MS} ms main, ${CPU_RATE}× CPU) ${pass ? 'PASS' : 'FAIL'}`,
-    );
+    writeMs[n] = w;
+    mainMs = Math.max(mainMs, main);
+    row(`cache.write.${n}`, w, `median of ${WRITES}; a read ${median(r.read).toFixed(2)} ms; main thread ${main.toFixed(2)} ms a call`);
   }
+  row('cache.write.growth', writeMs[1000] / writeMs[10]);
+  row('cache.main', mainMs, 'the most of the three sizes, per write or read, from DevTools task durations');
+  info('5 KB replies, 20 tables, persistent profile, workers throttled like the page');
 } finally {
   await h.close();
 }
-if (!ok) process.exitCode = 1;
