@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { decipher, md5Hex, payloadCipher } from '@/common/cipher';
 import { setupClient } from '@/common/fetch';
 import { app } from '@/libs/app';
+import { setupOutsideClient } from '@/utils/http';
 import { createService } from './common';
 import type { Service } from './types';
 import { serviceEndpointKeys } from './endpoints';
@@ -17,16 +18,20 @@ const KEY = md5Hex('__APP__');
 let sent: InternalAxiosRequestConfig[];
 let sv: Service;
 
-beforeEach(() => {
-  Object.assign(app, { $cy: payloadCipher, $appid: '__APP__', $__i: 'http://line-a.test' });
-  sent = [];
-  sv = createService();
+function recordingClient() {
   setupClient({
     adapter: async (config) => {
       sent.push(config);
       return { data: { code: 1 }, status: 200, statusText: 'OK', headers: {}, config };
     },
   });
+}
+
+beforeEach(() => {
+  Object.assign(app, { $cy: payloadCipher, $appid: '__APP__', $__i: 'http://line-a.test' });
+  sent = [];
+  sv = createService();
+  recordingClient();
 });
 
 const body = (i = 0) => JSON.parse(String(sent[i].data));
@@ -60,29 +65,44 @@ describe('service object', () => {
   });
 
   describe('outside JSON source', () => {
-    beforeEach(() => vi.stubEnv('VITE_JSON_SOURCE_HOST', 'src.test'));
+    let outside: InternalAxiosRequestConfig[];
+    beforeEach(() => {
+      vi.stubEnv('VITE_JSON_SOURCE_HOST', 'src.test');
+      Object.assign(app, { $author_code: 'secret-session' });
+      recordingClient(); // the API client now carries the session header
+      outside = [];
+      setupOutsideClient({
+        adapter: async (config) => {
+          outside.push(config);
+          return { data: { code: 1, data: 'https://cdn.test/v.m3u8' }, status: 200, statusText: 'OK', headers: {}, config };
+        },
+      });
+    });
 
     it.each([
       {
         name: 'with a marker',
-        address: 'https://api.src.test/parse?Referer=https%3A%2F%2Fa.test&token=t1##JSON##?id=9',
-        url: 'https://api.src.test/parse?id=9',
-        headers: { Referer: 'https://a.test', token: 't1' },
+        address: 'https://src.test/parse?Referer=https%3A%2F%2Fa.test&token=t1&X-Requested-With=zv&authorcode=x##JSON##?id=9',
+        url: 'https://src.test/parse?id=9',
+        headers: { 'X-Requested-With': 'zv' },
       },
-      {
-        name: 'without a marker',
-        address: 'https://src.test/play?ua=x',
-        url: 'https://src.test/play',
-        headers: { ua: 'x' },
-      },
-    ])('$name: asks the source directly with its query as headers', async ({ address, url, headers }) => {
-      await sv.getJsonRealPath({ url: encodeURIComponent(address) });
-      expect(sent[0]).toMatchObject({ method: 'get', url });
-      expect(sent[0].headers.toJSON()).toMatchObject(headers);
+      { name: 'without a marker', address: 'https://SRC.test/play?ua=x', url: 'https://SRC.test/play', headers: {} },
+    ])('$name: asks the source directly, with only the allow-listed media headers of its query and none of the app\'s', async ({ address, url, headers }) => {
+      expect(await sv.getJsonRealPath({ url: encodeURIComponent(address) })).toEqual({ code: 1, data: 'https://cdn.test/v.m3u8' });
+      expect(sent).toHaveLength(0);
+      expect(outside[0]).toMatchObject({ method: 'get', url, withCredentials: false });
+      const sentHeaders = Object.fromEntries(Object.entries(outside[0].headers.toJSON()).map(([k, v]) => [k.toLowerCase(), v]));
+      for (const [k, v] of Object.entries(headers)) expect(sentHeaders[k.toLowerCase()]).toBe(v);
+      for (const name of ['referer', 'token', 'authorcode', 'i', 'deviceid', 'imei', 'ua']) expect(sentHeaders).not.toHaveProperty(name);
     });
 
-    it('sends an address that only mentions the host to the server', async () => {
-      await sv.getJsonRealPath({ url: encodeURIComponent('https://evil.test/x?src.test=1##JSON##') });
+    it.each([
+      ['an address that only mentions the host', 'https://evil.test/x?src.test=1##JSON##'],
+      ['a host that only ends in it', 'https://api.src.test/parse##JSON##'],
+      ['a host that only starts with it', 'https://src.test.evil.test/parse##JSON##'],
+    ])('sends %s to the server', async (_name, address) => {
+      await sv.getJsonRealPath({ url: encodeURIComponent(address) });
+      expect(outside).toHaveLength(0);
       expect(sent[0]).toMatchObject({ method: 'post', url: 'http://line-a.test/appplay/jsonRealPath' });
     });
   });

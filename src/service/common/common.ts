@@ -6,7 +6,7 @@
  */
 import http, { setupClient, type RequestOptions } from '@/common/fetch';
 import { app } from '@/libs/app';
-import { getUrlParams } from '@/utils/common';
+import { getOutside, mediaHeadersFromQuery } from '@/utils/http';
 import { endpoints, serviceEndpointKeys, storeEndpointKeys, type EndpointKey } from './endpoints';
 import type { ApiReply, Service } from './types';
 
@@ -40,6 +40,8 @@ export function jsonSourceHost(): string {
     .toLowerCase();
 }
 
+const isReply = (v: unknown): v is ApiReply => !!v && typeof v === 'object' && !Array.isArray(v);
+
 function safeDecode(text: string): string {
   try {
     return decodeURIComponent(text);
@@ -48,12 +50,12 @@ function safeDecode(text: string): string {
   }
 }
 
-function isSourceAddress(address: string, host: string): boolean {
+/** Whether the address is on the outside source's own host (the host name exactly, not one containing it). */
+export function isSourceAddress(address: string, host: string): boolean {
   if (!host) return false;
   try {
     const u = new URL(address);
-    const h = u.hostname.toLowerCase();
-    return (u.protocol === 'https:' || u.protocol === 'http:') && (h === host || h.endsWith('.' + host));
+    return (u.protocol === 'https:' || u.protocol === 'http:') && u.hostname.toLowerCase() === host;
   } catch {
     return false;
   }
@@ -61,19 +63,20 @@ function isSourceAddress(address: string, host: string): boolean {
 
 /**
  * Resolves a play address marked "##JSON##". An address of the outside source is asked
- * directly: the part before the marker up to its "?", then the text after the marker, with
- * the query parameters before the marker as request headers. Any other goes to the server,
- * enciphered.
+ * directly: the part before the marker up to its "?", then the text after the marker, with the
+ * allow-listed media headers its query names and none of the app's own headers. Any other goes
+ * to the server, enciphered. `options` are the client's (`cancel`, `timeout`).
  */
-export function getJsonRealPath(params: Params = {}): Promise<ApiReply> {
+export function getJsonRealPath(params: Params = {}, options: RequestOptions = {}): Promise<ApiReply> {
   const decoded = safeDecode(String(params.url ?? ''));
   if (isSourceAddress(decoded, jsonSourceHost())) {
     const at = decoded.indexOf(JSON_MARKER);
     const before = at < 0 ? decoded : decoded.slice(0, at);
     const after = at < 0 ? '' : decoded.slice(at + JSON_MARKER.length);
-    return http.get(before.split('?')[0] + after, { headers: getUrlParams(before) });
+    const timeout = typeof options.timeout === 'number' ? options.timeout : undefined;
+    return getOutside(before.split('?')[0] + after, mediaHeadersFromQuery(before), { timeout }).then((body) => (isReply(body) ? body : { code: 0, msg: 'no reply record' }));
   }
-  return call('getJsonRealPath', { ...params, encrypt_state: 1 });
+  return call('getJsonRealPath', { ...params, encrypt_state: 1 }, options);
 }
 
 /** Builds the service object and sets the HTTP client up (its default headers are taken now). */

@@ -9,8 +9,35 @@ import {
 import { DOWNLOAD_KEY, joinRecord, readList, setM3U8DownLoad, splitRecord } from '@/utils/common';
 import type { Rec, StoreModule } from '../types';
 import { closeResolver, openResolver } from '@/platform/webview/resolver';
+import { webOrigin } from '@/platform/webview/bridge';
+import { probeContentType } from '@/utils/http';
 
 const PARSE_MARKER = '##PARSE##';
+const MEDIA_PATH = /\.(m3u8|mp4|m4v|webm|mov|mkv|flv|avi|ts|mp3|m4a)$/i;
+
+/** How often each resolver view was closed: a probe that outlived a close opens nothing. */
+const closings = new Map<string, number>();
+
+function isMediaPath(url: string): boolean {
+  try {
+    return MEDIA_PATH.test(new URL(url).pathname);
+  } catch {
+    return false;
+  }
+}
+
+/** A plain address: a web page opens in the resolver view, anything else comes back as it is. */
+async function resolvePlain(url: string, name: string, callback: (u: string) => void): Promise<void> {
+  if (!webOrigin(url) || isMediaPath(url)) {
+    setTimeout(() => callback(url), 0);
+    return;
+  }
+  const closed = closings.get(name) ?? 0;
+  const probe = await probeContentType(url);
+  if ((closings.get(name) ?? 0) !== closed) return;
+  if (probe.status === 200 && /text\/html|application\/xhtml/i.test(probe.type) && openResolver(name, url, callback)) return;
+  callback(url);
+}
 
 const download = {
   state: () => ({ downloader: null, isListener: false, taskIds: {}, maxDownload: 3 }),
@@ -48,9 +75,10 @@ const download = {
     },
     /**
      * Resolves a play address into a playable one and calls `callback` with it, maybe more than
-     * once: a "##PARSE##" address in a hidden resolver view named `name` that reports the media
-     * it plays; any other address is playable as it is. (A frame cannot carry request headers,
-     * so `header` is not applied to the resolver page.)
+     * once: a "##PARSE##" address, and an http(s) address that a HEAD request finds to be a web
+     * page (the part after a "##JSON##" marker names a resolver page), in a hidden resolver view
+     * named `name` that reports the media it plays; any other address is playable as it is.
+     * (A frame cannot carry request headers, so `header` is not applied to the resolver page.)
      */
     getRealPath(_s, payload: { url?: unknown; name?: unknown; callback?: unknown; header?: unknown }) {
       const url = String(payload?.url ?? '');
@@ -62,10 +90,12 @@ const download = {
         setTimeout(() => callback(address), 0);
         return;
       }
-      setTimeout(() => callback(url), 0);
+      void resolvePlain(url, name, callback);
     },
     closeWebview(_s, name?: unknown) {
-      closeResolver(typeof name === 'string' ? name : '');
+      const key = typeof name === 'string' ? name : '';
+      closings.set(key, (closings.get(key) ?? 0) + 1);
+      closeResolver(key);
     },
   },
 } satisfies StoreModule<DownloadState>;
