@@ -115,6 +115,27 @@ test('going offline says so; coming back reloads the configuration and the tabs'
   expect(await page.evaluate(() => (globalThis as any).__zorvane.store.getters.networkState.type)).not.toBe(2);
 });
 
+test('reconnecting on the third tab keeps it shown', async ({ page, context }) => {
+  await openApp(page);
+  await ready(page);
+  const layers = entryPage(page).locator('.layout-tab-layer');
+  await tabItems(page).nth(2).click();
+  await expect(layers.nth(2).locator('> *').first()).toBeVisible();
+  let loads = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/appajax/getAppConfig')) loads++;
+  });
+  await context.setOffline(true);
+  await expect(page.locator('.p-toast')).toBeVisible();
+  await context.setOffline(false);
+  await expect.poll(() => loads).toBeGreaterThan(0);
+  await expect(tabBar(page)).toHaveAttribute('data-ready', 'true');
+  await expect(tabItems(page).nth(2)).toHaveAttribute('aria-selected', 'true');
+  await expect(layers.nth(2)).toHaveClass(/layout-tab-layer--current/);
+  await expect(layers.nth(2).locator('> *').first()).toBeVisible();
+  await page.screenshot({ path: 'test-results/shell/reconnected-third-tab.png' });
+});
+
 test('the share sheet copies the short link, or the long one when the short-link service fails', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openApp(page);
