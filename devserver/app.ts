@@ -132,12 +132,8 @@ function openEnciphered(fields: Params, key: string): Params {
   } catch {
     throw new Refusal('请求数据无法解密');
   }
-  let inner: unknown;
-  try {
-    inner = JSON.parse(text);
-  } catch {
-    throw new Refusal('请求数据不是有效的 JSON');
-  }
-  if (!inner || typeof inner !== 'object' || Array.isArray(inner)) throw new Refusal('请求数据不是有效的记录');
+  // The fields inside are read as a body is: bounded nesting, no prototype names.
+  const inner = parseBody(text);
+  if (!inner || typeof inner !== 'object' || Array.isArray(inner)) throw new Refusal('请求数据不是有效的记录', 0, {}, 400);
   return inner as Params;
 }

@@ -421,6 +421,11 @@ describe('bad input answers 4xx, not 500', () => {
     ['a record with its own toString as the account name', () => status({ url: endpoints.Login.path, body: { user_name: { toString: 1 }, user_pwd: md5Hex('x') } }), 400],
     ['a record as the account name', () => status({ url: endpoints.Login.path, body: { user_name: { a: 1 }, user_pwd: md5Hex('x') } }), 400],
     ['a body naming __proto__', () => status({ url: endpoints.getDetailDataApi.path, body: '{"__proto__":{"polluted":1},"id":1}', headers: { ...APP, 'content-type': 'application/json' } }), 400],
+    [
+      'an enciphered body naming __proto__',
+      () => status({ url: endpoints.codeLogin.path, body: { encrypt_data: encipher('{"__proto__":{"x":1},"type":"qrcode"}', hub.key), encrypt_state: 1 } }),
+      400,
+    ],
     ['a body naming constructor', () => status({ url: endpoints.setUserInfo.path, body: '{"constructor":{"prototype":{"x":1}}}', headers: { ...APP, 'content-type': 'application/json' } }), 400],
     ['the page /web/__proto__', () => status({ url: '/web/__proto__', method: 'GET' }), 404],
     ['the page /web/constructor', () => status({ url: '/web/constructor', method: 'GET' }), 404],

@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../app';
 import { AGENT_REMARKS, DISCOUNT, GROUPS, SCALE, VIP_GROUP_ID, VIP_PLANS, planByType, type PlanKey } from '../fixtures/wallet';
-import { int, needUser, num, pageOf, refuse, str, throttle, userText, type Params } from '../lib/http';
+import { entryOf, int, needUser, num, pageOf, refuse, str, throttle, userText, type Params } from '../lib/http';
 import { api } from '../lib/route';
 import { escapeXml } from '../lib/svg';
 import { ORDER_PAYABLE_S } from './pay';
@@ -54,7 +54,7 @@ export default function walletRoutes(app: FastifyInstance, ctx: RouteContext): v
     const user = needUser(state, req);
     if (int(p.group_id) !== VIP_GROUP_ID) throw refuse('会员组有误');
     const key = str(p.long) as PlanKey;
-    const plan = VIP_PLANS[key];
+    const plan = entryOf(VIP_PLANS, key);
     if (!plan || plan.type !== int(p.type)) throw refuse('套餐有误');
     // After a money payment the app asks for the plan again: the paid order has applied it already.
     const paid = state.orders.find((o) => o.user_id === user.user_id && o.applied && !o.acknowledged && o.plan !== AGENT_REMARKS);
