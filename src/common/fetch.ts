@@ -12,11 +12,10 @@ import { app } from '@/libs/app';
 import { platform } from '@/platform';
 import { objectToURLParam } from '@/utils/common';
 import type { ApiReply } from '@/service/common/types';
+import { isRecord, type Rec } from '@/utils/record';
 
 export type { ApiReply };
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-type Rec = Record<string, any>;
 
 /** The key of one cached reply; also what a call without an answer rejects with. */
 export interface CacheDescriptor {
@@ -81,7 +80,6 @@ export async function readCache(desc: unknown, callback?: (rows: Array<{ id: str
   return rows;
 }
 
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const hasFlag = (v: unknown, flag: string) => isRecord(v) && !!v[flag];
 const isTrue = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
 
@@ -106,11 +104,13 @@ function encipherFields(fields: Rec): Rec {
   return { encrypt_data: app.$cy.__me(JSON.stringify(fields), runtimeKey()), encrypt_state: 1 };
 }
 
+/* eslint-disable @typescript-eslint/no-explicit-any -- the body is the server's: the service types say what each call gives */
 export interface HttpClient {
   get(url: string, options?: RequestOptions): Promise<any>;
   post(url: string, body?: unknown, options?: RequestOptions): Promise<any>;
   instance: AxiosInstance;
 }
+/* eslint-enable @typescript-eslint/no-explicit-any */
 
 export interface ClientSetup {
   /** A stand-in transport, for tests. */

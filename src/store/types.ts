@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 import type { ActionContext, Module } from 'vuex';
 
 /**
@@ -10,5 +9,4 @@ export type StoreModule<S, R = unknown> = Module<S, R>;
 
 export type Ctx<S, R = unknown> = ActionContext<S, R>;
 
-/** A record of any server shape. */
-export type Rec = Record<string, any>;
+export type { Rec } from '@/utils/record';

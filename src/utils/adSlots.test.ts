@@ -4,7 +4,7 @@ import { createMemoryStorage } from '@/platform/storage';
 import { app } from '@/libs/app';
 import { createAppStore } from '@/store';
 import type { AdCloseResult, AdFailure, AdMobListener, AdMobPlugin, AdsApi, PlatformAd } from '@/platform/ads';
-import type { Rec } from '@/store/types';
+import type { Rec } from '@/utils/record';
 import { counterKey, pruneAdCounters, timeKeyOf } from './adSlots';
 
 /** A platform ad whose outcome the test decides: `fake.ads[i]` drives the i-th ad created. */

@@ -8,7 +8,7 @@ import { app } from '@/libs/app';
 import { platform } from '@/platform';
 import { ADMOB_CODE, type AdMobEvent, type AdMobPlugin, type PlatformAd } from '@/platform/ads';
 import type { StorageApi } from '@/platform/types';
-import type { Rec } from '@/store/types';
+import type { Rec } from '@/utils/record';
 import { FormatDateTime } from './common';
 
 export interface SlotAdPayload {

@@ -5,9 +5,8 @@
  */
 import { app } from '@/libs/app';
 import { platform } from '@/platform';
+import type { Rec } from '@/utils/record';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-type Rec = Record<string, any>;
 
 // ---------------------------------------------------------------- dates and times
 

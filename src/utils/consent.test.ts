@@ -5,7 +5,7 @@ import { browserSystem } from '@/platform/system';
 import type { PermissionsApi } from '@/platform/permissions';
 import { app } from '@/libs/app';
 import { createAppStore } from '@/store';
-import type { Rec } from '@/store/types';
+import type { Rec } from '@/utils/record';
 import { consentHtml, CONSENT_TEXT, PERMISSION_TEXT } from './consent';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

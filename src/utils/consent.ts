@@ -7,7 +7,7 @@ import DOMPurify from 'dompurify';
 import { app } from '@/libs/app';
 import { platform } from '@/platform';
 import { DIALOG_LINK_ATTR, onDialogLinkTap, showPagesOverDialog } from '@/platform/consent';
-import type { Rec } from '@/store/types';
+import type { Rec } from '@/utils/record';
 
 export const CONSENT_KEY = 'permissionAgree';
 export const WEB_PAGE = '/pages/web/index';

@@ -16,6 +16,7 @@ import { isHlsUrl, type TaskSnapshot } from '@/platform/downloader';
 import { ENTRY_DOWNLOADER_ID, TX_DOWNLOADER_ID, XM_DOWNLOADER_ID } from '@/platform/drivers/downloaders';
 import { DOWNLOADS_DIR, FILM_DIR, cleanName, normalizePath, type FsEntry } from '@/platform/fs';
 import { DOWNLOAD_KEY, joinRecord, readList, setM3U8DownLoad, splitRecord } from '@/utils/common';
+import { isRecord } from '@/utils/record';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -100,7 +101,6 @@ function downloadState(): { downloader: NativeDownloader | null; isListener: boo
 
 const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-const isObject = (v: unknown): v is Record<string, any> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 // ------------------------------------------------------------------------ listeners
 
@@ -108,7 +108,7 @@ const isObject = (v: unknown): v is Record<string, any> => v !== null && typeof 
 export function downLoadNativeListenerXM(downloader: NativeDownloader, callback: ProgressCallback): void {
   downloader.listener((event: any) => {
     const data = event?.data;
-    if (!isObject(data)) return;
+    if (!isRecord(data)) return;
     callback({
       state: STATUS_STATE[String(data.status)] ?? 0,
       id: data.id,
@@ -128,7 +128,7 @@ export function downLoadNativeListener(downloader: NativeDownloader, callback: P
     } catch {
       return;
     }
-    if (!isObject(data)) return;
+    if (!isRecord(data)) return;
     const total = Number(data.total_size) || 0;
     const current = Number(data.current_size) || 0;
     callback({
@@ -187,7 +187,7 @@ function queryCreateResume(
       answered = true;
       let resumeId: string | null = null;
       if (kind === 'xm') {
-        known = isObject(res?.data) && res.data.id === url;
+        known = isRecord(res?.data) && res.data.id === url;
         resumeId = url;
       } else {
         const m = /DownloadEntry\{id='(\S+)', name='/.exec(typeof res?.data === 'string' ? res.data : '');

@@ -1,5 +1,6 @@
 /** The entry page's rules that need no screen: menu entries, the opening ad, network state, theme. */
 import type { NetworkType } from '@/platform';
+import { isRecord } from '@/utils/record';
 
 /** One entry of the configuration's `menu`. */
 export interface MenuItem {
@@ -17,7 +18,6 @@ export interface MenuItem {
   [field: string]: unknown;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The configuration's own menu entries (the same objects), leaving out anything that is no record. */
 export function menuOf(config: unknown): MenuItem[] {

@@ -1,7 +1,5 @@
 /** Which ad a slot shows, and as what kind. */
-
-/* eslint-disable @typescript-eslint/no-explicit-any */
-type Rec = Record<string, any>;
+import type { Rec } from '@/utils/record';
 
 /** Kinds of ad a slot shows: -1 nothing, 1 a picture, 2 a video, 3 a web page. */
 export const AD_NONE = -1;

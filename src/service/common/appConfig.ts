@@ -8,10 +8,10 @@ import { cacheIdOf, getClient, readCache } from '@/common/fetch';
 import { app } from '@/libs/app';
 import { platform, requireNativePlugin } from '@/platform';
 import { UPDATER_ID, type UpdateOffer, type UpdaterPlugin } from '@/platform/updater';
+import { isRecord, type Rec } from '@/utils/record';
 import { APP_CONFIG_PATH } from './endpoints';
+import { isOk } from './types';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-type Rec = Record<string, any>;
 
 interface Ctx {
   commit(type: string, payload?: unknown): void;
@@ -22,7 +22,6 @@ export const ENTRY_PAGE = '/pages/layout/index';
 /** The parameters of the configuration request; the reply cache keys its copy by them. */
 export const APP_CONFIG_PARAMS = Object.freeze({ type: 1, sign: 'getAppConfig', cache: true });
 
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const isHttpLine = (line: string) => /^https?:\/\/[^/\s]+/i.test(line);
 
 /** The lines to probe: the line in use, then the stored `domain_list` in its order. */
@@ -130,7 +129,7 @@ export function checkUpdate(ctx: Ctx, payload?: { showMsg?: boolean } | null): v
         versionCode: info.appVersionCode,
         appid: info.appId,
       });
-      if (Number(reply?.code) === 1 && isRecord(reply.list)) {
+      if (isOk(reply) && isRecord(reply.list)) {
         const list = reply.list;
         const offer: UpdateOffer = {
           forceUpdate: Number(list.force_update) > 0,

@@ -8,10 +8,8 @@ import http, { setupClient, type RequestOptions } from '@/common/fetch';
 import { app } from '@/libs/app';
 import { getOutside, mediaHeadersFromQuery } from '@/utils/http';
 import { endpoints, serviceEndpointKeys, storeEndpointKeys, type EndpointKey } from './endpoints';
+import type { Rec as Params } from '@/utils/record';
 import type { ApiReply, Service } from './types';
-
-/* eslint-disable @typescript-eslint/no-explicit-any */
-type Params = Record<string, any>;
 
 export type ServiceNames = keyof typeof serviceEndpointKeys | keyof typeof storeEndpointKeys;
 
@@ -67,7 +65,7 @@ export function isSourceAddress(address: string, host: string): boolean {
  * allow-listed media headers its query names and none of the app's own headers. Any other goes
  * to the server, enciphered. `options` are the client's (`cancel`, `timeout`).
  */
-export function getJsonRealPath(params: Params = {}, options: RequestOptions = {}): Promise<ApiReply> {
+export function getJsonRealPath(params: Params = {}, options: RequestOptions = {}): ReturnType<Service['getJsonRealPath']> {
   const decoded = safeDecode(String(params.url ?? ''));
   if (isSourceAddress(decoded, jsonSourceHost())) {
     const at = decoded.indexOf(JSON_MARKER);

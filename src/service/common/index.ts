@@ -1,3 +1,4 @@
 export { createService, getJsonRealPath, urlOf, JSON_MARKER } from './common';
-export type { ApiReply, Service, ServiceCall } from './types';
+export { isOk } from './types';
+export type { ApiReply, Rows, Service, ServiceCall } from './types';
 export { endpoints, APP_CONFIG_PATH, PORTRAIT_PATH, type EndpointKey } from './endpoints';

@@ -1,5 +1,7 @@
 import { app } from '@/libs/app';
-import type { Rec, StoreModule } from '../types';
+import { isOk } from '@/service/common/types';
+import { rowsOf, type Rec } from '@/utils/record';
+import type { StoreModule } from '../types';
 import { isOn } from './cache';
 
 export interface HomeState {
@@ -10,12 +12,6 @@ export interface HomeState {
   recommendData: Rec[];
 }
 
-/** A list reply may hold an array or an object keyed by id; both give rows in order. */
-export function rowsOf(list: unknown): Rec[] {
-  if (Array.isArray(list)) return list;
-  if (list && typeof list === 'object') return Object.values(list as Rec);
-  return [];
-}
 
 const home = {
   state: () => ({ allTypeListData: [], swipeData: [], hotData: [], hotSearchData: [], recommendData: [] }),
@@ -51,7 +47,7 @@ const home = {
     /** Hot films for the search hints: {mid 1, page 1, limit 8, tid 0, level 7}. */
     async getHotSearchData({ commit }, params: Rec) {
       const res = await app.$sv.getListDataApi(params);
-      if (Number(res?.code) === 1) commit('SET_HOT_SEARCH_DATA', rowsOf(res.list));
+      if (isOk(res)) commit('SET_HOT_SEARCH_DATA', rowsOf(res.list));
       return res;
     },
   },

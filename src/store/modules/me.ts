@@ -1,6 +1,8 @@
 import { app } from '@/libs/app';
 import { platform } from '@/platform';
-import type { Rec, StoreModule } from '../types';
+import { isOk } from '@/service/common/types';
+import { rowsOf, type Rec } from '@/utils/record';
+import type { StoreModule } from '../types';
 
 export interface MeState {
   commentCount: number;
@@ -79,7 +81,7 @@ const me = {
     async setTaskConfig({ commit }, payload: { callback?: () => void } = {}) {
       try {
         const res = await app.$sv.getTaskListApi({});
-        if (Number(res?.code) === 1) commit('SET_TASK_CONFIG', Array.isArray(res.list) ? res.list : Object.values(res.list ?? {}));
+        if (isOk(res)) commit('SET_TASK_CONFIG', rowsOf(res.list));
       } finally {
         payload.callback?.();
       }

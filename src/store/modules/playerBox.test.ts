@@ -3,7 +3,7 @@ import { installPlatform } from '@/platform';
 import { createMemoryStorage } from '@/platform/storage';
 import { app } from '@/libs/app';
 import { createAppStore } from '@/store';
-import type { Rec } from '@/store/types';
+import type { Rec } from '@/utils/record';
 import { DANMU_LIMIT } from './playerBox';
 
 type Reply = Rec | Error;

@@ -1,6 +1,8 @@
 import { app } from '@/libs/app';
 import { requireNativePlugin } from '@/platform';
-import type { Ctx, Rec, StoreModule } from '../types';
+import { isOk } from '@/service/common/types';
+import { rowsOf, type Rec } from '@/utils/record';
+import type { Ctx, StoreModule } from '../types';
 
 /** One danmaku as the app keeps it. */
 export interface DanmuItem {
@@ -81,14 +83,7 @@ export interface ULogPayload {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const num = (v: unknown) => Number(v) || 0;
-const isOk = (res: unknown) => Number((res as Rec | undefined)?.code) === 1;
 
-/** The rows of a list reply: an array, or an object keyed by id in iteration order. */
-function rowsOf(list: unknown): Rec[] {
-  if (Array.isArray(list)) return list;
-  if (list && typeof list === 'object') return Object.values(list as Rec);
-  return [];
-}
 
 export function toDanmuItem(row: Rec): DanmuItem {
   return {

@@ -1,6 +1,6 @@
-import type { Rec, StoreModule } from '../types';
+import { rowsOf, type Rec } from '@/utils/record';
+import type { StoreModule } from '../types';
 import type { CacheState } from './cache';
-import { rowsOf } from './home';
 
 /** The category lists of `getTypeListApi`: film types, short-video types and the whole catalogue. */
 export interface TypeState {

@@ -1,6 +1,8 @@
 import { app } from '@/libs/app';
 import { platform } from '@/platform';
-import type { Rec, StoreModule } from '../types';
+import { isOk } from '@/service/common/types';
+import type { Rec } from '@/utils/record';
+import type { StoreModule } from '../types';
 
 export interface UserState {
   userInfo: Rec;
@@ -46,7 +48,7 @@ const user = {
       const res = await app.$sv.checkLogin({});
       // Only a reply record tells who is logged in: a page of text (a captive portal) keeps the user.
       if (!res || typeof res !== 'object') return res;
-      if (Number(res.code) === 1 && res.info?.user_id) {
+      if (isOk(res) && res.info?.user_id) {
         commit('SET_USER_INFO', res.info);
         if (res.info.user_points !== undefined) commit('SET_POINT', res.info.user_points);
       } else {
@@ -65,7 +67,7 @@ const user = {
     /** server call: follow and follower counts. */
     async getFriendCt({ commit }) {
       const res = await app.$sv.getFriendCountApi?.({});
-      if (Number(res?.code) === 1) commit('SET_FRIEND_CT', res.info ?? res.data ?? {});
+      if (isOk(res)) commit('SET_FRIEND_CT', res.info ?? res.data ?? {});
       return res;
     },
   },
