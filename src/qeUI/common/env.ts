@@ -1,5 +1,6 @@
 import { computed, inject, reactive, type InjectionKey } from 'vue';
 import { translate as packTranslate } from '@/lang';
+import type { Rec } from '@/utils/record';
 
 /**
  * The kit environment: everything a kit component needs of the app around it, provided once
@@ -14,9 +15,6 @@ import { translate as packTranslate } from '@/lang';
  * kit runs on `kitEnv()`'s defaults: light theme, no bars, a 375 px window, Simplified Chinese,
  * online, no ads, and actions that do nothing.
  */
-
-/* eslint-disable @typescript-eslint/no-explicit-any */
-type Rec = Record<string, any>;
 
 /** The network state: `type` 1 wifi, 0 another connection, 2 none. */
 export interface KitNetwork {
