@@ -1,16 +1,28 @@
 /**
  * The types of the service layer: the reply body of the API server, the reply of each
- * service function, the server's records they carry, the one check of a successful reply,
- * and the service object. It imports only the record helpers (which import nothing), so any
- * module may use it without pulling the service layer into its own imports.
+ * service function, the one check of a successful reply, and the service object. It imports
+ * only the records (which import nothing), so any module may use it without pulling the
+ * service layer into its own imports.
  */
-import { isRecord, type Rec } from '@/utils/record';
+import {
+  isRecord,
+  type CommentItem,
+  type DanmuRow,
+  type DayCoverRecord,
+  type FriendCounts,
+  type GbookItem,
+  type Num,
+  type Rec,
+  type Rows,
+  type TopicRecord,
+  type TypeItem,
+  type UpdateListing,
+  type UserGroup,
+  type UserInfo,
+  type VodInfo,
+} from '@/utils/record';
 
-/** A server number: some answers give numbers as numeric texts. */
-type Num = number | string;
-
-/** Rows of a list call: an array, or an object keyed by id (read them with `rowsOf`). */
-export type Rows<T> = T[] | Record<string, T>;
+export type { Rows };
 
 /** The fields any answer may carry. */
 export interface ReplyBase {
@@ -45,129 +57,6 @@ export type ApiReply<T extends object = ReplyFields> = ReplyBase & { [K in keyof
 /** A reply with `code` 1 (also the text "1"): the one check of a successful answer. */
 export function isOk<R extends ReplyBase>(reply: R | string | null | undefined): reply is R & { code: Num } {
   return isRecord(reply) && Number(reply.code) === 1;
-}
-
-// ---------------------------------------------------------------- the server's records
-
-/** A category entry of `getTypeListApi`. */
-export interface TypeItem {
-  id?: Num;
-  /** The category id, sent as `tid`. */
-  type?: Num;
-  name?: string;
-  CLASS?: string[];
-  TYPE?: string[];
-  AREA?: string[];
-  YEAR?: string[];
-  [field: string]: unknown;
-}
-
-/** A film, video or wallpaper-album row. */
-export interface VodInfo {
-  vod_id?: Num;
-  vod_name?: string;
-  vod_pic?: string;
-  vod_blurb?: string;
-  vod_year?: Num;
-  vod_area?: string;
-  vod_actor?: string;
-  vod_director?: string;
-  vod_play_url?: string;
-  type_id?: Num;
-  free_watch?: Num;
-  has_free_watch?: Num;
-  free_download?: Num;
-  has_free_download?: Num;
-  trysee?: Num;
-  player_sort?: unknown;
-  [field: string]: unknown;
-}
-
-/** The daily pick of `getDayCover`. */
-export interface DayCoverRecord {
-  time?: { day?: string; week?: string; month?: string };
-  title?: string;
-  image_blurred?: string;
-  vod_pic?: string;
-  vod_name?: string;
-  vod_blurb?: string;
-  [field: string]: unknown;
-}
-
-/** A special topic; its films are in `topic_rel_vod_list`. */
-export interface TopicRecord {
-  topic_rel_vod_list?: Rows<VodInfo>;
-  [field: string]: unknown;
-}
-
-/** A danmaku row of `getDanmu`. */
-export interface DanmuRow {
-  barrage_id?: Num;
-  barrage_time?: Num;
-  barrage_nid?: Num;
-  barrage_sid?: Num;
-  barrage_color?: string;
-  barrage_text?: string;
-  barrage_user_id?: Num;
-  barrage_user_name?: string;
-  barrage_avatar?: string;
-  barrage_vod_id?: Num;
-}
-
-/** A comment. */
-export interface CommentItem {
-  comment_id?: Num;
-  comment_pid?: Num;
-  comment_content?: string;
-  comment_nickname?: string;
-  comment_time?: Num;
-  comment_up?: Num;
-  comment_digg_id?: string;
-  comment_report_id?: string;
-  comment_type?: Num;
-  subtotal?: Num;
-  sub?: CommentItem[];
-  user_id?: Num;
-  user_portrait?: string;
-  group_type?: Num;
-  level_icon?: string;
-  data?: VodInfo;
-  [field: string]: unknown;
-}
-
-/** A guest-book entry: feedback or a film request. */
-export type GbookItem = Rec;
-
-/** The logged-in user as `checkLogin` gives it. */
-export interface UserInfo {
-  user_id?: Num;
-  group_id?: Num;
-  user_points?: Num;
-  [field: string]: unknown;
-}
-
-/** The update offer of `checkUpdate`. */
-export interface UpdateListing {
-  /** 0 a full installation package, any other value a resource package. */
-  type?: Num;
-  /** Above 0: forced. */
-  force_update?: Num;
-  url?: string;
-  content?: string;
-}
-
-/** A user group of `getUpgradeListApi`; the VIP group (3) has the prices of its periods. */
-export interface UserGroup {
-  group_points_day?: Num;
-  group_points_week?: Num;
-  group_points_month?: Num;
-  group_points_year?: Num;
-  [field: string]: unknown;
-}
-
-export interface FriendCounts {
-  attention?: Num;
-  fan?: Num;
 }
 
 // ---------------------------------------------------------------- the service object
