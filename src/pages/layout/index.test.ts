@@ -5,6 +5,7 @@ import { installPlatform, platform } from '@/platform';
 import { createEvents } from '@/platform/events';
 import { createMemoryStorage } from '@/platform/storage';
 import { app } from '@/libs/app';
+import QeImage from '@/qeUI/qe-image/qe-image.vue';
 import Layout from './index.vue';
 import { hasOpeningAd, networkStateOf, storedTheme, tabKeys } from './layout';
 
@@ -135,7 +136,14 @@ describe('start-up of the entry page', () => {
     const { wrapper, calls, vm } = await start(configWith(menu));
     expect(wrapper.findAll('.layout-tabbar__item').map((i) => i.text())).toEqual(['首页', '发现', '我的']);
     expect(wrapper.find('.layout-tabbar').attributes('data-ready')).toBe('true');
-    expect(names(calls).filter((n) => n !== 'setDarkTheme')).toEqual(['getAppConfig', 'checkLogin', 'goto', 'setGoolgleAds', 'setGoolgleAds', 'getNotice']);
+    expect(names(calls).filter((n) => n !== 'setDarkTheme')).toEqual([
+      'getAppConfig',
+      'checkLogin',
+      'goto',
+      'setGoolgleAds',
+      'setGoolgleAds',
+      'getNotice',
+    ]);
     expect(calls.filter(([n]) => n === 'setGoolgleAds').map(([, p]) => p)).toEqual([{ local_type: 20 }, { local_type: 17 }]);
     expect(calls.find(([n]) => n === 'goto')![1]).toEqual({ url: '/pages/common/guide-page', animationType: 'fade-in', preload: false });
     // The tab component exists only for the entry that shows; the current layer sits on screen.
@@ -144,6 +152,22 @@ describe('start-up of the entry page', () => {
     expect(layer(wrapper, 'home').classes()).toContain('layout-tab-layer--current');
     // Entries stay the configuration's own records.
     expect(vm.tabBars[0]).toBe(vm.$store.getters.appConfig.menu[0]);
+  });
+
+  it('the tab bar entries are focusable tabs named by their text, with labelled icons; Enter switches the tab', async () => {
+    const menu = [entry('home', '首页', true), entry('find', '发现', false, { showIcon: false, img: 'data:image/png;base64,AAAA' })];
+    const { wrapper, vm } = await start(configWith(menu));
+    const tabs = wrapper.findAll('[role="tab"]');
+    expect(tabs.map((t) => [t.attributes('tabindex'), t.attributes('aria-label')])).toEqual([
+      ['0', '首页'],
+      ['0', '发现'],
+    ]);
+    expect(tabs[0].find('.qe-icons').attributes()).toMatchObject({ role: 'img', 'aria-label': '首页' });
+    expect(tabs[1].findComponent(QeImage).props('alt')).toBe('发现');
+    await tabs[1].trigger('keydown', { key: 'Enter' });
+    expect(vm.tabIndex).toBe(1);
+    await tabs[0].trigger('keydown', { key: ' ' });
+    expect(vm.tabIndex).toBe(0);
   });
 
   it('a first entry sent with show false stays empty until the user leaves it and comes back; tabs then stay alive', async () => {
@@ -220,7 +244,9 @@ describe('start-up of the entry page', () => {
 
 describe('configuration reloads', () => {
   it('updateAppConfig rebuilds the tabs, keeps the components of ids that come back, returns to the first tab and tells home and Discover', async () => {
-    const { wrapper, server, vm } = await start(configWith([entry('home', '首页', true), entry('find', '发现'), entry('pages/me/index', '我的')]));
+    const { wrapper, server, vm } = await start(
+      configWith([entry('home', '首页', true), entry('find', '发现'), entry('pages/me/index', '我的')]),
+    );
     await wrapper.findAll('.layout-tabbar__item')[2].trigger('click');
     await flushPromises();
     const homePage = await pageIn(wrapper, 'home');
@@ -325,6 +351,12 @@ describe('rules of the entry page', () => {
     expect(networkStateOf(true, 'wifi')).toEqual({ type: 1, name: 'wifi' });
     expect(networkStateOf(true, 'ethernet')).toEqual({ type: 0, name: 'ethernet' });
     expect(networkStateOf(false, 'none')).toEqual({ type: 2, name: 'none' });
-    expect(tabKeys([{ id: 'a', name: '' }, { id: 'a', name: '' }, { id: '', name: '' }])).toEqual(['a', 'a#1', '#2']);
+    expect(
+      tabKeys([
+        { id: 'a', name: '' },
+        { id: 'a', name: '' },
+        { id: '', name: '' },
+      ]),
+    ).toEqual(['a', 'a#1', '#2']);
   });
 });
