@@ -2,6 +2,7 @@
  * The phone's system browser and the system bars around the app. Addresses from the server
  * or from web pages are opened only when they are http(s); anything else is refused.
  */
+import { ignore } from '@/utils/failure';
 
 export interface BrowserApi {
   /**
@@ -19,7 +20,8 @@ export function httpUrl(url: unknown): string | null {
   try {
     const u = new URL(url.trim());
     return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
-  } catch {
+  } catch (failure) {
+    ignore('an address that is not a URL', failure);
     return null;
   }
 }

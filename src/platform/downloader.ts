@@ -21,6 +21,7 @@
 import type { FileSystemApi, FsData, FsWriter } from './fs';
 import { dirname, joinPath } from './fs';
 import type { StorageApi } from './types';
+import { ignore, ignored } from '@/utils/failure';
 
 export type TaskState = 'waiting' | 'running' | 'paused' | 'done' | 'failed';
 export type TaskKind = 'file' | 'hls';
@@ -172,7 +173,8 @@ export function setToRanges(set: Set<number>): string {
 export function isHlsUrl(url: string): boolean {
   try {
     return new URL(url, 'http://localhost/').pathname.toLowerCase().endsWith('.m3u8');
-  } catch {
+  } catch (failure) {
+    ignore('an address that is not a URL (the text is read)', failure);
     return /\.m3u8($|[?#])/i.test(url);
   }
 }
@@ -181,8 +183,8 @@ function extOf(url: string, fallback: string): string {
   let path = url;
   try {
     path = new URL(url).pathname;
-  } catch {
-    /* keep the text */
+  } catch (failure) {
+    ignore('an address that is not a URL (the text is read)', failure);
   }
   const m = /\.([a-z0-9]{1,5})$/i.exec(path);
   return m ? `.${m[1].toLowerCase()}` : fallback;
@@ -346,13 +348,14 @@ export function createDownloader(opts: DownloaderOptions): DownloaderApi {
         .filter((e) => e.kind === 'file' && PART_RE.test(e.name))
         .sort((a, b) => a.name.localeCompare(b.name))
         .map((e) => ({ name: e.name, size: e.size }));
-    } catch {
+    } catch (failure) {
+      ignore('no part files written yet', failure);
       return [];
     }
   };
 
   const clearParts = async (r: TaskRecord) => {
-    for (const p of await listParts(r)) await opts.fs().remove(`${workDir(r)}/${p.name}`).catch(() => {});
+    for (const p of await listParts(r)) await opts.fs().remove(`${workDir(r)}/${p.name}`).catch(ignored('a part file that is gone already'));
   };
 
   const restore = async () => {
@@ -594,8 +597,8 @@ export function createDownloader(opts: DownloaderOptions): DownloaderApi {
     const planPath = `${workDir(r)}/plan.json`;
     try {
       return JSON.parse(await fs.readText(planPath)) as HlsPlan;
-    } catch {
-      /* not fetched yet */
+    } catch (failure) {
+      ignore('no plan fetched yet', failure);
     }
     let url = r.url;
     let text = new TextDecoder().decode(await fetchAll(r, url, signal));
@@ -621,8 +624,8 @@ export function createDownloader(opts: DownloaderOptions): DownloaderApi {
     const present = new Map<string, number>();
     try {
       for (const e of await fs.list(folder)) present.set(e.name, e.size);
-    } catch {
-      /* folder not made yet */
+    } catch (failure) {
+      ignore('a folder not made yet', failure);
     }
     let bytes = 0;
     for (const i of [...doneSet]) {
@@ -675,7 +678,7 @@ export function createDownloader(opts: DownloaderOptions): DownloaderApi {
           if (controller.signal.aborted || !complete) return;
           // An HLS task keeps its plan: deleting the episode later needs the segment names.
           if (r.kind === 'file') {
-            await opts.fs().removeTree(workDir(r)).catch(() => {});
+            await opts.fs().removeTree(workDir(r)).catch(ignored('a work folder that is gone already'));
             r.downloadedSize = r.totalSize;
           }
           r.status = 200;
@@ -778,17 +781,17 @@ export function createDownloader(opts: DownloaderOptions): DownloaderApi {
       let names: string[] = [];
       try {
         names = (JSON.parse(await fs.readText(`${workDir(r)}/plan.json`)) as HlsPlan).resources.map((x) => x.name);
-      } catch {
-        /* nothing was planned, so nothing was written beside the playlist */
+      } catch (failure) {
+        ignore('no plan: nothing was written beside the playlist', failure);
       }
       const folder = dirname(r.path);
-      for (const n of names) await fs.remove(joinPath(folder, n)).catch(() => {});
-      await fs.remove(r.path).catch(() => {});
-      await fs.remove(folder).catch(() => {}); // only when it is left empty
+      for (const n of names) await fs.remove(joinPath(folder, n)).catch(ignored('a file that is gone already'));
+      await fs.remove(r.path).catch(ignored('a file that is gone already'));
+      await fs.remove(folder).catch(ignored('a folder that is not empty or gone')); // only when it is left empty
     } else {
-      await fs.remove(r.path).catch(() => {});
+      await fs.remove(r.path).catch(ignored('a file that is gone already'));
     }
-    await fs.removeTree(workDir(r)).catch(() => {});
+    await fs.removeTree(workDir(r)).catch(ignored('a work folder that is gone already'));
     tasks.delete(id);
     lastProgress.delete(id);
     persist();
@@ -801,7 +804,7 @@ export function createDownloader(opts: DownloaderOptions): DownloaderApi {
     const r = tasks.get(id);
     if (!r) return;
     await stop(r);
-    await opts.fs().removeTree(workDir(r)).catch(() => {});
+    await opts.fs().removeTree(workDir(r)).catch(ignored('a work folder that is gone already'));
     tasks.delete(id);
     lastProgress.delete(id);
     persist();

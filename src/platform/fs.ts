@@ -11,6 +11,7 @@
  * control characters are refused with a `FsPathError`. Names that come from outside values
  * go through `cleanName` / `joinPath` first, so they can never leave their folder.
  */
+import { ignored } from '@/utils/failure';
 
 export type EntryKind = 'file' | 'directory';
 
@@ -416,7 +417,7 @@ export function createOpfsBackend(getRoot: () => Promise<FileSystemDirectoryHand
       await fill(w);
       await w.close();
     } catch (err) {
-      await w.abort().catch(() => {});
+      await w.abort().catch(ignored('the abort of a failed write (its own failure is thrown)'));
       throw err;
     }
   };
@@ -506,7 +507,7 @@ export function createOpfsBackend(getRoot: () => Promise<FileSystemDirectoryHand
       return {
         write: (data) => w.write(data as FileSystemWriteChunkType).catch((err) => wrap(err, path)),
         close: () => w.close().catch((err) => wrap(err, path)),
-        abort: () => w.abort().catch(() => {}),
+        abort: () => w.abort().catch(ignored('the abort of a writer that is finished already')),
       };
     },
     async remove(path, recursive) {
@@ -525,12 +526,12 @@ export function createOpfsBackend(getRoot: () => Promise<FileSystemDirectoryHand
         const name = to[to.length - 1];
         const fh = h as FileHandle;
         if (h.kind === 'file' && typeof fh.move === 'function') {
-          await toParent.removeEntry(name, { recursive: true }).catch(() => {});
+          await toParent.removeEntry(name, { recursive: true }).catch(ignored('no entry to replace at the target'));
           await fh.move(toParent, name);
           return;
         }
         // Directories (and engines without move): copy, then remove the source.
-        await toParent.removeEntry(name, { recursive: true }).catch(() => {});
+        await toParent.removeEntry(name, { recursive: true }).catch(ignored('no entry to replace at the target'));
         await copyTree(h, toParent, name);
         const fromParent = await dir(from.slice(0, -1), false);
         await fromParent.removeEntry(from[from.length - 1], { recursive: true });

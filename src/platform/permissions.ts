@@ -5,6 +5,7 @@
  * the way the phone remembers it. A refusal is not remembered: the next request asks again.
  */
 import type { StorageApi, UiApi } from './types';
+import { ignore } from '@/utils/failure';
 
 export interface PermissionsApi {
   /** Asks for an Android permission ("android.permission.CAMERA", …); true when granted. */
@@ -50,7 +51,8 @@ async function requestBrowserCamera(): Promise<boolean> {
     const stream = await navigator.mediaDevices.getUserMedia({ video: true });
     stream.getTracks().forEach((t) => t.stop());
     return true;
-  } catch {
+  } catch (failure) {
+    ignore('the browser camera is refused or missing', failure);
     return false;
   }
 }
@@ -85,8 +87,8 @@ export function createPermissions(deps: PermissionDeps): PermissionsApi {
         if (state === 'granted') return true;
         if (state === 'denied') return false;
         return await camera();
-      } catch {
-        // This browser does not know the permission: fall back to the simulated prompt.
+      } catch (failure) {
+        ignore('a permission this browser does not know (the simulated prompt asks)', failure);
       }
     }
     return simulated(name, cap);

@@ -6,6 +6,7 @@
  */
 import type { Database, SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import { ignore, ignored } from '@/utils/failure';
 
 export interface SqlRow {
   id: string;
@@ -85,7 +86,8 @@ export function indexedDbPersistence(idbName = IDB_NAME): SqlPersistence {
         req.onupgradeneeded = () => req.result.createObjectStore(IDB_STORE);
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => resolve(null);
-      } catch {
+      } catch (failure) {
+        ignore('no IndexedDB (the database lives in memory)', failure);
         resolve(null);
       }
     }));
@@ -124,7 +126,7 @@ export function createSql(persistence: SqlPersistence = indexedDbPersistence()):
     if (!db) {
       db = (async () => {
         const SQL = await loadEngine();
-        const bytes = await persistence.load(name).catch(() => null);
+        const bytes = await persistence.load(name).catch(ignored('no saved copy of the database'));
         if (bytes?.length) {
           try {
             const loaded = new SQL.Database(bytes);

@@ -1,6 +1,7 @@
 import type { NetworkType, SystemApi, SystemInfo } from './types';
 import { MARKS, markAfterPaint } from './marks';
 import { exitApp } from './exit';
+import { ignore, ignored } from '@/utils/failure';
 
 /**
  * System and device information from the browser. The status-bar and safe-area heights are
@@ -27,7 +28,8 @@ function deviceId(): string {
       globalThis.localStorage?.setItem(DEVICE_KEY, id);
     }
     return id;
-  } catch {
+  } catch (failure) {
+    ignore('no storage: a device id of this run only', failure);
     return randomId();
   }
 }
@@ -170,16 +172,16 @@ export const browserSystem: SystemApi = {
     const nav = navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } };
     const self = browserSystem as SystemApi & { _lock?: { release(): Promise<void> } };
     if (!on) {
-      await self._lock?.release().catch(() => undefined);
+      await self._lock?.release().catch(ignored('a wake lock released already'));
       self._lock = undefined;
       return;
     }
-    if (nav.wakeLock && !self._lock) self._lock = await nav.wakeLock.request('screen').catch(() => undefined);
+    if (nav.wakeLock && !self._lock) self._lock = await nav.wakeLock.request('screen').catch(ignored('a wake lock the browser refuses'));
   },
   async lockOrientation(o) {
     const so = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
     // Browsers lock only in full screen; elsewhere this is best effort.
-    await so?.lock?.(o).catch(() => undefined);
+    await so?.lock?.(o).catch(ignored('an orientation lock outside full screen'));
   },
   unlockOrientation() {
     screen.orientation?.unlock?.();
@@ -194,7 +196,7 @@ export const browserSystem: SystemApi = {
     if (typeof FontFace === 'undefined') return;
     const face = new FontFace(family, `url(${source})`);
     document.fonts.add(face);
-    await face.load().catch(() => undefined);
+    await face.load().catch(ignored('a font that does not load (the fallback font shows)'));
   },
   moveToBackground: showBackgroundCover,
   exitApp: () => void exitApp(),

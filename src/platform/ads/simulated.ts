@@ -16,6 +16,7 @@ import {
   type AdsApi,
   type PlatformAd,
 } from './types';
+import { ignore, ignored } from '@/utils/failure';
 
 /** Whether the ad's video can be fetched. */
 export type MediaProbe = (url: string) => Promise<boolean>;
@@ -42,7 +43,8 @@ export const fetchProbe: MediaProbe = async (url) => {
   try {
     const res = await fetch(url, { method: 'HEAD', cache: 'no-store', signal: ctrl.signal });
     return res.ok;
-  } catch {
+  } catch (failure) {
+    ignore('an ad address that does not answer', failure);
     return false;
   } finally {
     clearTimeout(timer);
@@ -81,7 +83,7 @@ function createAd(kind: AdKind, adpid: string, o: Required<SimulatedAdsOptions>)
   }
 
   async function show(): Promise<void> {
-    if (loading) await loading.catch(() => undefined);
+    if (loading) await loading.catch(ignored('a failed load (the show reports it)'));
     if (destroyed || !loaded) throw failure(SHOW_FAILED, '模拟广告：没有可展示的广告');
     if (session !== null) throw failure(SHOW_FAILED, '模拟广告：广告正在展示');
     await new Promise<void>((resolve) => {
@@ -106,7 +108,7 @@ function createAd(kind: AdKind, adpid: string, o: Required<SimulatedAdsOptions>)
   }
 
   // Like the phone's ads, a new ad starts loading at once.
-  load().catch(() => undefined);
+  load().catch(ignored('a failed first load (a show reports it)'));
 
   return {
     load,

@@ -4,6 +4,7 @@
  * byte cap; when a write would pass the cap the least recently used pictures go first.
  * A small set of recently used pictures is also held in memory for synchronous look-ups.
  */
+import { ignore } from '@/utils/failure';
 
 export interface ImageCache {
   /** The cached picture when it is among the recently used ones held in memory. */
@@ -212,8 +213,8 @@ export function createIndexedDbImageCache(limits: Partial<ImageCacheLimits> = {}
     index.set(key, meta);
     try {
       db.transaction(META, 'readwrite').objectStore(META).put(meta, key);
-    } catch {
-      // A closing database keeps the use time in memory only.
+    } catch (failure) {
+      ignore('a closing database (the use time stays in memory)', failure);
     }
   };
 

@@ -1,4 +1,5 @@
 import type { ErrorDetail } from './context';
+import { ignore } from '@/utils/failure';
 
 /**
  * Puts a media address into a <video>: MP4, WebM and the like directly; HLS playlists through
@@ -52,7 +53,8 @@ export const isPlayableAddress = (src: string) => /^(https?:|blob:)/i.test(src) 
 export function isHlsAddress(src: string): boolean {
   try {
     return /\.m3u8$/i.test(new URL(src, 'http://x/').pathname);
-  } catch {
+  } catch (failure) {
+    ignore('an address that is not a URL', failure);
     return false;
   }
 }

@@ -3,6 +3,7 @@
  * the page is hidden; the view asks again at its next play. Where the browser has no wake
  * lock (or refuses one), nothing happens.
  */
+import { ignored } from '@/utils/failure';
 interface Sentinel {
   released?: boolean;
   release(): Promise<void>;
@@ -27,7 +28,7 @@ export function createWakeLock(nav: Navigator | undefined = typeof navigator !==
         (s) => {
           pending = false;
           sentinel = s;
-          if (!wanted) void s.release().catch(() => undefined);
+          if (!wanted) void s.release().catch(ignored('a wake lock released already'));
         },
         (err: unknown) => {
           pending = false;
@@ -39,7 +40,7 @@ export function createWakeLock(nav: Navigator | undefined = typeof navigator !==
       wanted = false;
       const s = sentinel;
       sentinel = null;
-      if (s && !s.released) void s.release().catch(() => undefined);
+      if (s && !s.released) void s.release().catch(ignored('a wake lock released already'));
     },
   };
 }

@@ -10,6 +10,7 @@
  *   page → app   {bridge, kind: "reply", id, data}            the page's answer
  *   app → page   {bridge, kind: "nav", action: "back" | "forward"}
  */
+import { ignore } from '@/utils/failure';
 
 export const BRIDGE_TAG = 'zorvane';
 
@@ -44,7 +45,8 @@ export function webOrigin(src: unknown): string | null {
   try {
     const u = new URL(src);
     return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
-  } catch {
+  } catch (failure) {
+    ignore('an address that is not a URL', failure);
     return null;
   }
 }
