@@ -92,6 +92,9 @@ async function firstLoad(cdp, requests, cutMs) {
     k.bytes += await sizeOf(cdp, r, kind);
     if (r.method === 'GET' && kind !== 'preflight') gets.set(r.url, (gets.get(r.url) ?? 0) + 1);
   }
+  if (process.env.BENCH_DEBUG) {
+    for (const r of early) console.log(`    ${String(Math.round(r.wallMs - early[0].wallMs)).padStart(6)} ms ${kindOf(r).padEnd(9)} ${r.method} ${r.url.slice(0, 140)}`);
+  }
   const repeated = [...gets].filter(([, n]) => n > 1).map(([url, n]) => `${n}× ${url.replace(/^https?:\/\/[^/]+/, '')}`);
   return { kinds, requests: early.length, repeated };
 }

@@ -10,11 +10,24 @@ import { registerRoutes } from '@/platform/pages/routes';
 import { startLocalServer } from '@/platform/localServer';
 import { bindStorePorts, getStore } from '@/store';
 import { kitEnvPlugin } from '@/libs/kitEnv';
+import { loadPack } from '@/lang';
 import { ENTRY_PAGE, routes } from './pages';
 
 async function start() {
+  // The entry page's code loads while storage is read: the first screen needs both.
+  routes
+    .find((r) => r.path === ENTRY_PAGE)
+    ?.load()
+    .catch(() => undefined);
   // Storage is read from IndexedDB once, before anything reads it synchronously.
   installPlatform({ storage: await createPersistentStorage() });
+  // Only the pack of the language in use starts loading before mount (the stored language,
+  // else zh-cn), and on a first run the pack of the system language, which launch turns to.
+  // Mounting does not wait: the splash covers the screen until the configuration is in, and
+  // texts drawn before their pack arrives are drawn again when it does.
+  const stored = platform.storage.getStorageSync<unknown>('lang');
+  void loadPack(stored).catch((err) => console.warn('the language pack did not load', err));
+  if (!stored) void loadPack(String(platform.system.getSystemInfoSync().language || '').toLowerCase()).catch(() => undefined);
 
   app.$cy = payloadCipher;
   app.$api = import.meta.env.VITE_API_BASE;

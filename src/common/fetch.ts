@@ -6,10 +6,10 @@
  * rejects with a cache descriptor (the call's own when it carried `cache`, else that of the last
  * cacheable request), so screens can fall back to their cached copy.
  */
-import axios, { type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig, type Method } from 'axios';
 import { md5Hex } from '@/common/cipher';
 import { app } from '@/libs/app';
 import { platform } from '@/platform';
+import { createHttp, type HttpAdapter, type HttpEngine, type HttpMethod, type HttpRequestConfig } from '@/platform/http';
 import { objectToURLParam } from '@/utils/common';
 import type { ApiReply } from '@/service/common/types';
 import { isRecord, type Rec } from '@/utils/record';
@@ -108,13 +108,13 @@ function encipherFields(fields: Rec): Rec {
 export interface HttpClient {
   get(url: string, options?: RequestOptions): Promise<any>;
   post(url: string, body?: unknown, options?: RequestOptions): Promise<any>;
-  instance: AxiosInstance;
+  instance: HttpEngine;
 }
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export interface ClientSetup {
   /** A stand-in transport, for tests. */
-  adapter?: AxiosAdapter;
+  adapter?: HttpAdapter;
 }
 
 function storedText(key: string): string {
@@ -143,11 +143,9 @@ function defaultHeaders(): Record<string, string> {
 }
 
 export function createClient(setup: ClientSetup = {}): HttpClient {
-  const instance = axios.create({
+  const instance = createHttp({
     baseURL: '/',
     timeout: TIMEOUT_MS,
-    method: 'get',
-    responseType: 'json',
     withCredentials: true,
     headers: defaultHeaders(),
     validateStatus: (status) => status >= 200 && status <= 505,
@@ -163,8 +161,8 @@ export function createClient(setup: ClientSetup = {}): HttpClient {
     return Promise.reject(own ? { ...own } : lastCacheDescriptor());
   };
 
-  async function send(method: Method, url: string, body: unknown, options: RequestOptions = {}) {
-    let config: AxiosRequestConfig;
+  async function send(method: HttpMethod, url: string, body: unknown, options: RequestOptions = {}) {
+    let config: HttpRequestConfig;
     let cacheDesc: CacheDescriptor | null = null;
     let ownDesc: CacheDescriptor | null = null;
     let release = () => {};

@@ -1,12 +1,4 @@
-import zhCn from './zh-cn.json';
-import zhTw from './zh-tw.json';
-import enUs from './en-us.json';
-import deDe from './de-de.json';
-import frFr from './fr-fr.json';
-import koKr from './ko-kr.json';
-import jaJp from './ja-jp.json';
-import esEs from './es-es.json';
-import ptPt from './pt-pt.json';
+import { shallowRef } from 'vue';
 
 /**
  * The translator. A pack holds groups (one level of texts, addressed "group.key") and flat
@@ -27,17 +19,13 @@ export const LANGUAGES = [
   { label: 'Português', key: 'pt-pt' },
 ] as const;
 
-export const packs: Record<string, Pack> = {
-  'zh-cn': zhCn as Pack,
-  'zh-tw': zhTw as Pack,
-  'en-us': enUs as Pack,
-  'de-de': deDe as Pack,
-  'fr-fr': frFr as Pack,
-  'ko-kr': koKr as Pack,
-  'ja-jp': jaJp as Pack,
-  'es-es': esEs as Pack,
-  'pt-pt': ptPt as Pack,
-};
+export type LanguageCode = (typeof LANGUAGES)[number]['key'];
+
+/** The pack files, one chunk each: only the packs in use are fetched. */
+const files = import.meta.glob<Pack>('./*.json', { import: 'default' });
+
+/** The packs loaded so far, by code (tests and tools read them). */
+export const packs: Record<string, Pack> = {};
 
 /**
  * One pack as a single map from every key a look-up can find to its text: the flat entries
@@ -69,16 +57,70 @@ interface LivePack {
 
 const MISS_LIMIT = 2048;
 
-const live = new Map<string, LivePack>(Object.entries(packs).map(([code, p]) => [code, { map: flattenPack(p), misses: [] }]));
-const fallback = live.get('zh-cn')!;
+const live = new Map<string, LivePack>();
+const loading = new Map<string, Promise<void>>();
+/** Packs whose load failed: drawing does not ask for them again (an explicit `loadPack` does). */
+const failed = new Set<string>();
+const OWN_PACK = new Set<string>(LANGUAGES.map((l) => l.key).filter((k) => k !== 'zh-cn'));
+/** Bumped when a pack arrives, so that texts drawn while it was missing are drawn again. */
+const arrivals = shallowRef(0);
+/** What a pack that has not arrived yet answers: nothing for every key. */
+const NO_PACK: LivePack = { map: new Map(), misses: [] };
+
+/** The pack a language value reads: its own for the eight other codes (compared exactly), else zh-cn. */
+export function packCodeOf(language: unknown): LanguageCode {
+  return (typeof language === 'string' && OWN_PACK.has(language) ? language : 'zh-cn') as LanguageCode;
+}
+
+/** Loads the pack that a language value reads (once); resolves when `$t` can use it. */
+export function loadPack(language: unknown): Promise<void> {
+  const code = packCodeOf(language);
+  let pending = loading.get(code);
+  if (!pending) {
+    failed.delete(code);
+    pending = files[`./${code}.json`]!().then((pack) => {
+      packs[code] = pack;
+      live.set(code, { map: flattenPack(pack), misses: [] });
+      arrivals.value++;
+    });
+    // A failed load may be tried again by the next caller of loadPack.
+    pending.catch(() => {
+      loading.delete(code);
+      failed.add(code);
+    });
+    loading.set(code, pending);
+  }
+  return pending;
+}
+
+/** Loads all nine packs, in the order of LANGUAGES. */
+export async function loadAllPacks(): Promise<void> {
+  await Promise.all(LANGUAGES.map((l) => loadPack(l.key)));
+  for (const { key } of LANGUAGES) {
+    const pack = packs[key]!;
+    delete packs[key];
+    packs[key] = pack;
+  }
+}
 
 // The pack of the last language asked for: every call of a render passes the same one.
-let lastLanguage: unknown = 'zh-cn';
-let lastPack = fallback;
+const NOT_ASKED = Symbol('no language asked for yet');
+let lastLanguage: unknown = NOT_ASKED;
+let lastPack: LivePack = NO_PACK;
 
+/**
+ * The pack a language reads. One that has not arrived yet answers nothing, starts loading, and
+ * makes the render that asked depend on its arrival; it is not remembered as the last pack.
+ */
 function packFor(language: unknown): LivePack {
   if (language === lastLanguage) return lastPack;
-  const pack = (typeof language === 'string' && live.get(language)) || fallback;
+  const code = packCodeOf(language);
+  const pack = live.get(code);
+  if (!pack) {
+    void arrivals.value;
+    if (!loading.has(code) && !failed.has(code)) loadPack(code).catch((err) => console.warn(`language pack ${code} did not load`, err));
+    return NO_PACK;
+  }
   lastLanguage = language;
   lastPack = pack;
   return pack;

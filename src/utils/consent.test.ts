@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
+import { loadPurify } from '@/platform/purify';
 import { createMemoryStorage } from '@/platform/storage';
 import { browserSystem } from '@/platform/system';
 import type { PermissionsApi } from '@/platform/permissions';
@@ -43,6 +44,9 @@ const config = {
 };
 
 describe('privacy consent', () => {
+  // The cleaner loads on first use; loaded once here, each dialog opens within a tick.
+  beforeAll(() => loadPurify());
+
   afterEach(() => {
     document.body.innerHTML = '';
   });
@@ -78,8 +82,8 @@ describe('privacy consent', () => {
     expect(app.$quit).not.toHaveBeenCalled();
   });
 
-  it('writes the texts as text and keeps only safe markup', () => {
-    const html = consentHtml('<img src=x onerror="alert(1)">Z', false);
+  it('writes the texts as text and keeps only safe markup', async () => {
+    const html = await consentHtml('<img src=x onerror="alert(1)">Z', false);
     const box = document.createElement('div');
     box.innerHTML = html;
     expect(box.querySelector('img')).toBeNull();

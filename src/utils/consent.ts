@@ -3,10 +3,10 @@
  * for the photo album and the camera, explained in the app's own dialog before the system
  * is asked.
  */
-import DOMPurify from 'dompurify';
 import { app } from '@/libs/app';
 import { platform } from '@/platform';
 import { DIALOG_LINK_ATTR, onDialogLinkTap, showPagesOverDialog } from '@/platform/consent';
+import { loadPurify } from '@/platform/purify';
 import type { Rec } from '@/utils/record';
 
 export const CONSENT_KEY = 'permissionAgree';
@@ -38,7 +38,7 @@ const escapeHtml = (v: unknown) =>
 const LINK_STYLE = 'font-size:14px;color:#ff0000;text-decoration:none;cursor:pointer';
 
 /** The consent dialog's body, sanitised: the greeting, the two paragraphs and the two document links. */
-export function consentHtml(appName: unknown, dark: boolean): string {
+export async function consentHtml(appName: unknown, dark: boolean): Promise<string> {
   const t = CONSENT_TEXT;
   const link = (name: string, label: string) => `<a ${DIALOG_LINK_ATTR}="${name}" role="link" style="${LINK_STYLE}">${label}</a>`;
   const html =
@@ -48,7 +48,7 @@ export function consentHtml(appName: unknown, dark: boolean): string {
     `<div>${t.second}</div><br>` +
     `<div>阅读完整版「${link('privacy', t.privacy)}」、「${link('agreement', t.agreement)}」</div>` +
     `</div>`;
-  return DOMPurify.sanitize(html);
+  return (await loadPurify()).sanitize(html);
 }
 
 const isHttp = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\/\S+$/i.test(url.trim());
@@ -65,6 +65,14 @@ export async function askConsent(config: Rec | null | undefined, opts: { dark: b
   const cfg = config ?? {};
   if (platform.storage.getStorageSync(CONSENT_KEY) || Number(cfg.app_privacy_policy_alert) !== 1 || asking) return;
   asking = true;
+  let body: string;
+  try {
+    body = await consentHtml(cfg.app_share_name, opts.dark);
+  } catch (err) {
+    // Without the cleaner there is no dialog to show: the next call asks again.
+    asking = false;
+    throw err;
+  }
   const docs: Record<string, { url: unknown; title: string }> = {
     privacy: { url: cfg.app_privacy_policy, title: CONSENT_TEXT.privacy },
     agreement: { url: cfg.app_user_agreement, title: CONSENT_TEXT.agreement },
@@ -83,7 +91,7 @@ export async function askConsent(config: Rec | null | undefined, opts: { dark: b
       title: CONSENT_TEXT.title,
       cancelText: CONSENT_TEXT.cancel,
       confirmText: CONSENT_TEXT.confirm,
-      concent: consentHtml(cfg.app_share_name, opts.dark),
+      concent: body,
       html: true,
     })
     .then(

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { InternalAxiosRequestConfig } from 'axios';
+import type { HttpAdapterRequest } from '@/platform/http';
 import { checkContentType, kindOfContentType, mediaHeadersFromQuery, setupOutsideClient } from './http';
 
 afterEach(() => setupOutsideClient());
@@ -26,12 +26,12 @@ describe('content types', () => {
     ['another status', 404, { 'content-type': 'video/mp4' }, ''],
     ['no answer', 0, {}, ''],
   ])('a HEAD probe: %s', async (_name, status, headers, kind) => {
-    const seen: InternalAxiosRequestConfig[] = [];
+    const seen: HttpAdapterRequest[] = [];
     setupOutsideClient({
       adapter: async (config) => {
         seen.push(config);
         if (!status) throw new Error('network down');
-        return { data: '', status, statusText: '', headers, config };
+        return { data: '', status, headers };
       },
     });
     expect(await checkContentType('http://media.test/a')).toBe(kind);

@@ -3,17 +3,17 @@
  * through a bare client of their own: none of the app's default headers (session, device id,
  * line), no cookies, only the headers the caller names.
  */
-import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
+import { createHttp, type HttpAdapter, type HttpEngine } from '@/platform/http';
 import { splitHeaders } from '@/platform/video/headers';
 import { getUrlParams } from '@/utils/common';
 
 const OUTSIDE_TIMEOUT_MS = 10_000;
 
-let bare: AxiosInstance | null = null;
+let bare: HttpEngine | null = null;
 
 /** Builds the bare client (tests hand in a stand-in transport). */
-export function setupOutsideClient(setup: { adapter?: AxiosAdapter } = {}): void {
-  bare = axios.create({
+export function setupOutsideClient(setup: { adapter?: HttpAdapter } = {}): void {
+  bare = createHttp({
     timeout: OUTSIDE_TIMEOUT_MS,
     withCredentials: false,
     validateStatus: () => true,
@@ -21,9 +21,9 @@ export function setupOutsideClient(setup: { adapter?: AxiosAdapter } = {}): void
   });
 }
 
-function outside(): AxiosInstance {
+function outside(): HttpEngine {
   if (!bare) setupOutsideClient();
-  return bare as AxiosInstance;
+  return bare as HttpEngine;
 }
 
 /** Media kinds by content type, tried in this order. */
@@ -53,7 +53,7 @@ export interface ContentProbe {
 /** A HEAD request to `url`: its status and Content-Type (status 0 and "" without an answer). */
 export async function probeContentType(url: string): Promise<ContentProbe> {
   try {
-    const res = await outside().head(url);
+    const res = await outside().request({ method: 'head', url });
     return { status: res.status, type: String(res.headers['content-type'] ?? '') };
   } catch (err) {
     if (import.meta.env.DEV) console.info('content-type probe found no answer', url, err);
@@ -85,7 +85,7 @@ export function mediaHeadersFromQuery(address: string): Record<string, string> {
 
 /** A GET to an outside host with only `headers`; resolves with the parsed body, rejects without an answer or on a status other than 200. */
 export async function getOutside(url: string, headers: Record<string, string> = {}, opts: { timeout?: number } = {}): Promise<unknown> {
-  const res = await outside().get(url, { headers, responseType: 'json', ...(opts.timeout ? { timeout: opts.timeout } : {}) });
+  const res = await outside().get(url, { headers, ...(opts.timeout ? { timeout: opts.timeout } : {}) });
   if (res.status !== 200) throw new Error(`outside source answered ${res.status}`);
   return res.data;
 }

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import type { InternalAxiosRequestConfig } from 'axios';
+import { queryText, type HttpAdapterRequest } from '@/platform/http';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { encipher, payloadCipher } from '@/common/cipher';
 import { bindOfflineReport, resetClientState, setupClient } from '@/common/fetch';
@@ -73,15 +73,15 @@ beforeEach(() => {
   bindOfflineReport(null);
   app.$sv = createService();
   setupClient({
-    adapter: async (c: InternalAxiosRequestConfig) => {
+    adapter: async (c: HttpAdapterRequest) => {
       const url = String(c.url);
-      asked.push(c.params ? `${url}?${new URLSearchParams(c.params)}` : url);
+      asked.push(c.params ? `${url}?${queryText(c.params)}` : url);
       await hold[url];
       const key = Object.keys(answers).find((k) => url.startsWith(k));
       const a = key ? answers[key] : 'none';
       if (a === 'none') throw new Error('connect ECONNREFUSED');
       if (!c.validateStatus!(a.status)) throw new Error('status ' + a.status);
-      return { data: a.data, status: a.status, statusText: '', headers: {}, config: c };
+      return { data: a.data, status: a.status, headers: {} };
     },
   });
 });

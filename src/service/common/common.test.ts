@@ -1,4 +1,4 @@
-import type { InternalAxiosRequestConfig } from 'axios';
+import type { HttpAdapterRequest } from '@/platform/http';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { decipher, md5Hex, payloadCipher } from '@/common/cipher';
 import { setupClient } from '@/common/fetch';
@@ -15,14 +15,14 @@ vi.mock('@/platform', async () => {
 });
 
 const KEY = md5Hex('__APP__');
-let sent: InternalAxiosRequestConfig[];
+let sent: HttpAdapterRequest[];
 let sv: Service;
 
 function recordingClient() {
   setupClient({
     adapter: async (config) => {
       sent.push(config);
-      return { data: { code: 1 }, status: 200, statusText: 'OK', headers: {}, config };
+      return { data: { code: 1 }, status: 200, headers: {} };
     },
   });
 }
@@ -65,7 +65,7 @@ describe('service object', () => {
   });
 
   describe('outside JSON source', () => {
-    let outside: InternalAxiosRequestConfig[];
+    let outside: HttpAdapterRequest[];
     beforeEach(() => {
       vi.stubEnv('VITE_JSON_SOURCE_HOST', 'src.test');
       Object.assign(app, { $author_code: 'secret-session' });
@@ -74,7 +74,7 @@ describe('service object', () => {
       setupOutsideClient({
         adapter: async (config) => {
           outside.push(config);
-          return { data: { code: 1, data: 'https://cdn.test/v.m3u8' }, status: 200, statusText: 'OK', headers: {}, config };
+          return { data: { code: 1, data: 'https://cdn.test/v.m3u8' }, status: 200, headers: {} };
         },
       });
     });
@@ -91,7 +91,7 @@ describe('service object', () => {
       expect(await sv.getJsonRealPath({ url: encodeURIComponent(address) })).toEqual({ code: 1, data: 'https://cdn.test/v.m3u8' });
       expect(sent).toHaveLength(0);
       expect(outside[0]).toMatchObject({ method: 'get', url, withCredentials: false });
-      const sentHeaders = Object.fromEntries(Object.entries(outside[0].headers.toJSON()).map(([k, v]) => [k.toLowerCase(), v]));
+      const sentHeaders = Object.fromEntries(Object.entries(outside[0].headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
       for (const [k, v] of Object.entries(headers)) expect(sentHeaders[k.toLowerCase()]).toBe(v);
       for (const name of ['referer', 'token', 'authorcode', 'i', 'deviceid', 'imei', 'ua']) expect(sentHeaders).not.toHaveProperty(name);
     });
