@@ -136,6 +136,36 @@ test('reconnecting on the third tab keeps it shown', async ({ page, context }) =
   await page.screenshot({ path: 'test-results/shell/reconnected-third-tab.png' });
 });
 
+test('a sheet closes on Back before its page, and Escape closes an action sheet, then the sheet, then the page', async ({ page }) => {
+  await openApp(page);
+  await ready(page);
+  await page.evaluate(() => (globalThis as any).__zorvane.store.dispatch('goto', { url: '/pages/dev/shell', preload: false }));
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/dev/shell');
+  const sheet = page.getByTestId('share-sheet');
+  await page.getByTestId('open-share').click();
+  await expect(sheet).toBeVisible();
+
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/dev/shell');
+  await expect(page).toHaveURL(/#\/pages\/dev\/shell$/);
+
+  await page.getByTestId('open-share').click();
+  await expect(sheet).toBeVisible();
+  await sheet.locator('[data-option="friends"]').click();
+  const simulated = page.locator('.p-sheet');
+  await expect(simulated).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(simulated).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/dev/shell');
+  await page.keyboard.press('Escape');
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/layout/index');
+  await expect(page).toHaveURL(/#\/pages\/layout\/index$/);
+});
+
 test('the share sheet copies the short link, or the long one when the short-link service fails', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openApp(page);

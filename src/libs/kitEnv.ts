@@ -2,6 +2,7 @@ import type { Plugin } from 'vue';
 import { app } from '@/libs/app';
 import { translate } from '@/lang';
 import { platform } from '@/platform';
+import { useBackClose } from '@/platform/pages/hooks';
 import { KIT_ENV, type KitEnv, type KitNetwork } from '@/qeUI/common/env';
 import type { AppStore } from '@/store';
 import { getRecordList } from '@/utils/common';
@@ -76,6 +77,7 @@ export function appKitEnv(store: AppStore): KitEnv {
     },
     watchHistory: () => getRecordList(),
     back: () => void store.dispatch('back'),
+    closeOnBack: useBackClose,
     openFilm: (id) => void store.dispatch('goto', { url: '/pages/detail/mov-detail', param: id, preload: true }),
     openExternal: (url) => void platform.browser.open(url),
     toast: (title) => void app.$showToast({ title }),

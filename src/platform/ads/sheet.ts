@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { addBackCloser } from '../pages/stack';
 
 /**
  * The simulated ad player: a full-screen sheet (drawn by <AdHost>) that plays a short test
@@ -55,11 +56,20 @@ function markEnded(s: AdSession) {
   handlers.get(s.id)?.ended();
 }
 
+/** The back-press registration of the ad on screen: a back press closes it, as its close button. */
+let offBack: (() => void) | null = null;
+
 /** Brings the next waiting ad on screen and starts its count-down. */
 function front() {
   stopTicker();
+  offBack?.();
+  offBack = null;
   const s = currentAd();
   if (!s) return;
+  offBack = addBackCloser(() => {
+    offBack = null;
+    closeAd(s.id);
+  });
   handlers.get(s.id)?.shown();
   if (s.seconds <= 0) {
     markEnded(s);
@@ -123,6 +133,8 @@ export function dropAd(id: number): void {
 /** Tests start from an empty sheet. */
 export function resetAdSheet(): void {
   stopTicker();
+  offBack?.();
+  offBack = null;
   adSheet.queue.splice(0);
   handlers.clear();
 }

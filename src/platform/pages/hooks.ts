@@ -1,5 +1,5 @@
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue';
-import type { HookName, PageInstance } from './stack';
+import { getCurrentInstance, inject, onBeforeUnmount, watch, type InjectionKey } from 'vue';
+import { addBackCloser, type HookName, type PageInstance } from './stack';
 
 /** The page a component belongs to: its own, or the page of the page that embeds it. */
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page');
@@ -23,11 +23,43 @@ export const onHide = (fn: () => void) => register('onHide', fn);
 export const onUnload = (fn: () => void) => register('onUnload', fn);
 /** Return true to cancel the back press. */
 export const onBackPress = (fn: (opts: { from: string }) => boolean | void) => register('onBackPress', fn as never);
-export const onResize = (fn: (res: { size: { windowWidth: number; windowHeight: number } }) => void) =>
-  register('onResize', fn as never);
+export const onResize = (fn: (res: { size: { windowWidth: number; windowHeight: number } }) => void) => register('onResize', fn as never);
 
 /** The page's route and query, readable during setup. */
 export function usePage(): { route: string; url: string; query: Record<string, string> } | null {
   const page = inject(PAGE_KEY, null);
   return page ? { route: page.route, url: page.url, query: { ...page.query } } : null;
+}
+
+/**
+ * For an overlay (sheet, popup, drawer): while `open()` is true, a back press or Escape runs
+ * `close` before its page sees the press. Call during setup; the registration ends when the
+ * overlay closes or the component unmounts.
+ */
+export function useBackClose(open: () => boolean, close: () => void): void {
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null;
+  let off: (() => void) | null = null;
+  const stop = watch(
+    () => !!open(),
+    (isOpen) => {
+      if (isOpen && !off) {
+        const take = () => {
+          off = null;
+          close();
+        };
+        off = page ? addBackCloser(take, page.id) : addBackCloser(take);
+      } else if (!isOpen && off) {
+        off();
+        off = null;
+      }
+    },
+    { immediate: true },
+  );
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      stop();
+      off?.();
+      off = null;
+    });
+  }
 }

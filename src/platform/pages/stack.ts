@@ -9,8 +9,11 @@ import { entryPath, findRoute, loadRoute, parseUrl, type WindowStyle } from './r
  * closed: onUnload. A back press asks the top page's onBackPress first: true cancels it.
  */
 
-/** What a back press did: closed a page, was cancelled by the page, or found the first page. */
-export type BackPressResult = 'closed' | 'cancelled' | 'root';
+/**
+ * What a back press did: closed what was open over the page (`overlay`), closed a page, was
+ * cancelled by the page, or found the first page.
+ */
+export type BackPressResult = 'overlay' | 'closed' | 'cancelled' | 'root';
 
 export type HookName = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onBackPress' | 'onResize';
 
@@ -56,6 +59,39 @@ export function callHook(page: PageInstance, name: HookName, arg?: unknown): unk
 }
 
 const top = () => stackState.pages[stackState.pages.length - 1];
+
+/**
+ * What is open over a page and closes on a back press: sheets, popups, drawers, action
+ * sheets, dialogs. Each belongs to a page (by default the page on top when it opened) and
+ * takes a back press, newest first, while that page is on top or has gone from the stack.
+ */
+interface BackCloser {
+  pageId: number | null;
+  close: () => void;
+}
+const closers: BackCloser[] = [];
+
+/**
+ * Makes `close` what the next back press (or Escape) does, before the page sees it. Returns
+ * the removal, for an overlay that closes another way; a closer runs at most once.
+ */
+export function addBackCloser(close: () => void, pageId: number | null = top()?.id ?? null): () => void {
+  const closer: BackCloser = { pageId, close };
+  closers.push(closer);
+  return () => {
+    const i = closers.indexOf(closer);
+    if (i >= 0) closers.splice(i, 1);
+  };
+}
+
+function takeCloser(): BackCloser | null {
+  const topId = top()?.id ?? null;
+  for (let i = closers.length - 1; i >= 0; i--) {
+    const c = closers[i];
+    if (c.pageId === topId || !stackState.pages.some((p) => p.id === c.pageId)) return closers.splice(i, 1)[0];
+  }
+  return null;
+}
 
 async function makePage(url: string, animationType: string, duration: number): Promise<PageInstance> {
   const { route, query } = parseUrl(url);
@@ -170,8 +206,20 @@ export const pageStack: PagesApi & {
   getCurrentPages() {
     return stackState.pages.map((p) => ({ id: p.id, route: p.route, url: p.url, query: { ...p.query } }));
   },
-  /** The system back key: the top page may cancel it; otherwise one page closes. */
+  /**
+   * The system back key: what is open over the top page closes first; else the top page may
+   * cancel it; otherwise one page closes.
+   */
   async backPress() {
+    const closer = takeCloser();
+    if (closer) {
+      try {
+        closer.close();
+      } catch (err) {
+        console.error('closing on a back press failed', err);
+      }
+      return 'overlay';
+    }
     const page = top();
     if (!page) return 'root';
     const answers = call(page, 'onBackPress', { from: 'backbutton' });
@@ -195,6 +243,7 @@ export const pageStack: PagesApi & {
 
 /** Empties the stack without hooks (tests). */
 export function resetStack(): void {
+  closers.splice(0);
   stackState.pages.splice(0);
   stackState.leaving.splice(0);
   queue = Promise.resolve();

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { ActionSheetOptions, ModalOptions, UiApi } from '../types';
+import { addBackCloser } from '../pages/stack';
 
 /** Toasts, the waiting mask, modal dialogs and action sheets, drawn by <OverlayHost>. */
 
@@ -27,9 +28,17 @@ let seq = 1;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 export const TOAST_MS = 1500;
 
+/** The back-press registrations of the open dialogs and the action sheet, by id. */
+const backOffs = new Map<number, () => void>();
+function dropBack(id: number) {
+  backOffs.get(id)?.();
+  backOffs.delete(id);
+}
+
 export function closeModal(id: number, confirm: boolean): void {
   const i = overlayState.modals.findIndex((m) => m.id === id);
   if (i < 0) return;
+  dropBack(id);
   const [m] = overlayState.modals.splice(i, 1);
   m.resolve({ confirm, cancel: !confirm });
 }
@@ -37,6 +46,7 @@ export function closeModal(id: number, confirm: boolean): void {
 export function closeSheet(tapIndex: number | null): void {
   const s = overlayState.sheet;
   if (!s) return;
+  dropBack(s.id);
   overlayState.sheet = null;
   if (tapIndex === null) s.reject(new Error('showActionSheet:fail cancel'));
   else s.resolve({ tapIndex });
@@ -63,13 +73,24 @@ export const overlayUi: UiApi = {
   },
   showModal(opts) {
     return new Promise((resolve) => {
-      overlayState.modals.push({ showCancel: true, ...opts, id: seq++, resolve });
+      const entry: ModalEntry = { showCancel: true, ...opts, id: seq++, resolve };
+      overlayState.modals.push(entry);
+      // A back press cancels a dialog, or dismisses one that has nothing to cancel.
+      backOffs.set(
+        entry.id,
+        addBackCloser(() => closeModal(entry.id, !entry.showCancel)),
+      );
     });
   },
   showActionSheet(opts) {
     closeSheet(null);
     return new Promise((resolve, reject) => {
-      overlayState.sheet = { ...opts, id: seq++, resolve, reject };
+      const id = seq++;
+      overlayState.sheet = { ...opts, id, resolve, reject };
+      backOffs.set(
+        id,
+        addBackCloser(() => closeSheet(null)),
+      );
     });
   },
 };

@@ -100,6 +100,11 @@ export interface KitEnv {
   watchHistory(): string[];
   /** Back one page. */
   back(): void;
+  /**
+   * For a popup, drawer or sheet of the kit, called during its setup: while `open()` is true,
+   * a back press or Escape runs `close` first, before its page sees the press.
+   */
+  closeOnBack(open: () => boolean, close: () => void): void;
   /** Opens a film on its detail page. */
   openFilm(id: string | number): void;
   /** Opens an address in the system browser (http(s) only; anything else is refused). */
@@ -137,6 +142,7 @@ export function kitEnv(over: Partial<KitEnv> = {}): WritableKitEnv {
     share: { url: '', name: '', description: '', invitationCode: '' },
     watchHistory: () => [],
     back: () => undefined,
+    closeOnBack: () => undefined,
     openFilm: () => undefined,
     openExternal: () => undefined,
     toast: () => undefined,
