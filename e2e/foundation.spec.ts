@@ -111,3 +111,49 @@ test('going to the background and back sets the app-hidden flag true and then fa
   await expect(page.getByTestId('background-cover')).toHaveCount(0);
   expect(await hidden()).toBe(false);
 });
+
+test('the browser Back and the address agree with the page stack', async ({ page }) => {
+  await openApp(page);
+  await launchReached(page, 'done');
+  const stack = () => page.evaluate(() => (globalThis as any).__zorvane.platform.pages.getCurrentPages().map((p: { url: string }) => p.url));
+  const goto = (url: string) => page.evaluate((u) => (globalThis as any).__zorvane.store.dispatch('goto', { url: u, preload: false }), url);
+  await expect(page).toHaveURL(/#\/pages\/layout\/index$/);
+
+  await goto('/pages/dev/nav?id=1');
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/dev/nav');
+  await goto('/pages/dev/shell');
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/dev/shell');
+  await expect(page).toHaveURL(/#\/pages\/dev\/shell$/);
+
+  // Each Back closes exactly one page, and the address names the page then on screen.
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/dev/nav');
+  await expect(page).toHaveURL(/#\/pages\/dev\/nav\?id=1$/);
+  expect(await stack()).toEqual(['/pages/layout/index', '/pages/dev/nav?id=1']);
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/layout/index');
+  await expect(page).toHaveURL(/#\/pages\/layout\/index$/);
+
+  // Setting the address to a route opens it; Back returns; an address of no route is put right.
+  await page.evaluate(() => (location.hash = '#/pages/dev/nav?id=2'));
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/dev/nav');
+  await expect(topRoute(page).getByTestId('events')).toHaveText('show');
+  expect(await stack()).toEqual(['/pages/layout/index', '/pages/dev/nav?id=2']);
+  await page.evaluate(() => (location.hash = '#/pages/no/such'));
+  await expect(page).toHaveURL(/#\/pages\/dev\/nav\?id=2$/);
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/layout/index');
+  expect(await stack()).toEqual(['/pages/layout/index']);
+  await expect(page).toHaveURL(/#\/pages\/layout\/index$/);
+
+  // A deep link opens its page over the entry page.
+  await page.goto('about:blank');
+  await page.goto('/#/pages/dev/nav?id=3');
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/dev/nav');
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/layout/index');
+  await expect(page).toHaveURL(/#\/pages\/layout\/index$/);
+  // Back on the first page leaves the app for what was open before it.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
