@@ -4,6 +4,7 @@ import type { SystemInfo } from '@/platform/types';
 import type { AppStore } from '@/store/root';
 import { pruneAdCounters } from '@/utils/adSlots';
 import numberFont from '@fontsource/barlow/files/barlow-latin-400-normal.woff2?url';
+import { ignored } from '@/utils/failure';
 
 /** The device id: the first non-empty piece of the system's id split at "|", else the platform's fallbacks. */
 export function deviceIdOf(info: Pick<SystemInfo, 'deviceId' | 'uuid' | 'imei'> & { platformDeviceId?: string }): string {
@@ -46,21 +47,21 @@ export function applySystemInfo(store: AppStore, info: SystemInfo): void {
  */
 export async function launch(store: AppStore, trace: (step: string) => void = () => {}): Promise<void> {
   trace('getOptimalApi');
-  await store.dispatch('getOptimalApi').catch(() => undefined);
+  await store.dispatch('getOptimalApi').catch(ignored('no API line answers (the installed one stays)'));
   trace('getAppConfig');
-  await store.dispatch('getAppConfig').catch(() => undefined);
+  await store.dispatch('getAppConfig').catch(ignored('no configuration (the entry page shows its empty state)'));
   void store.dispatch('getPermission', store.getters.appConfig);
   trace('lockOrientation');
-  void platform.system.lockOrientation('portrait-primary').catch(() => undefined);
+  void platform.system.lockOrientation('portrait-primary').catch(ignored('an orientation lock the system refuses'));
   trace('getSystemInfo');
   platform.system.getSystemInfo().then(
     (info) => applySystemInfo(store, info),
-    () => undefined,
+    ignored('no system information (the defaults stay)'),
   );
   trace('loadFontFace');
-  void platform.system.loadFontFace('number', numberFont).catch(() => undefined);
+  void platform.system.loadFontFace('number', numberFont).catch(ignored('a font that does not load (the fallback font shows)'));
   trace('checkUpdate');
-  void store.dispatch('checkUpdate').catch(() => undefined);
+  void store.dispatch('checkUpdate').catch(ignored('an update check that failed'));
   trace('commits');
   store.commit('setBattery');
   store.commit('initDownLoader');

@@ -13,6 +13,7 @@ import { createHttp, type HttpAdapter, type HttpEngine, type HttpMethod, type Ht
 import { objectToURLParam } from '@/utils/common';
 import type { ApiReply } from '@/service/common/types';
 import { isRecord, type Rec } from '@/utils/record';
+import { ignore, ignored } from '@/utils/failure';
 
 export type { ApiReply };
 
@@ -74,7 +75,7 @@ export async function readCache(desc: unknown, callback?: (rows: Array<{ id: str
   let rows: Array<{ id: string; data: string }> = [];
   const d = desc as CacheDescriptor | null;
   if (d && typeof d.dbname === 'string' && typeof d.id === 'string') {
-    rows = await platform.sql.selectRows(CACHE_DB, d.dbname, d.id).catch(() => []);
+    rows = await platform.sql.selectRows(CACHE_DB, d.dbname, d.id).catch(ignored('an unreadable reply cache (no cached copy)', []));
   }
   callback?.(rows);
   return rows;
@@ -97,7 +98,7 @@ function reportOffline(): void {
     .then(({ networkType }) => {
       if (networkType === 'none') onOffline?.();
     })
-    .catch(() => undefined);
+    .catch(ignored('no network type (nothing to report)'));
 }
 
 function encipherFields(fields: Rec): Rec {
@@ -193,7 +194,8 @@ export function createClient(setup: ClientSetup = {}): HttpClient {
       if (!cacheable) cacheDesc = null;
 
       config = { ...rest, method, url, params: query, data, headers, signal: controller.signal };
-    } catch {
+    } catch (failure) {
+      ignore('a request that could not be prepared (no answer)', failure);
       release();
       return noAnswer(ownDesc);
     }
@@ -201,7 +203,8 @@ export function createClient(setup: ClientSetup = {}): HttpClient {
     let res;
     try {
       res = await instance.request(config);
-    } catch {
+    } catch (failure) {
+      ignore('a request without an answer', failure);
       return noAnswer(ownDesc);
     } finally {
       release();
@@ -221,7 +224,7 @@ export function createClient(setup: ClientSetup = {}): HttpClient {
     // with 200 must not replace the copy that an offline start falls back to.
     if (cacheDesc?.dbname && cacheDesc.id && isRecord(reply)) {
       // The answer does not wait for the write, and a failing write changes nothing.
-      platform.sql.upsertRow(CACHE_DB, cacheDesc.dbname, cacheDesc.id, JSON.stringify(reply)).catch(() => undefined);
+      platform.sql.upsertRow(CACHE_DB, cacheDesc.dbname, cacheDesc.id, JSON.stringify(reply)).catch(ignored('a reply-cache write that failed (the answer stands)'));
     }
     return reply;
   }

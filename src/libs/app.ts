@@ -56,8 +56,16 @@ export interface AppGlobals {
   $quit?: () => void;
 }
 
+/** A helper of `app` was used before the installer put it in place. */
+export class NotInstalledError extends Error {
+  override name = 'NotInstalledError';
+  constructor(helper: string) {
+    super(`${helper} is used before the installer ran`);
+  }
+}
+
 const unset = (name: string) => () => {
-  throw new Error(`${name} is used before the installer ran`);
+  throw new NotInstalledError(name);
 };
 
 export const app: AppGlobals = {
@@ -72,11 +80,11 @@ export const app: AppGlobals = {
   $t: () => undefined,
   $runtime: { version: '1.3.8', versionCode: 137, startupTime: Date.now(), appid: '' },
   $sv: {} as ServiceObject,
-  $showCast: () => Promise.reject(new Error('not installed')),
+  $showCast: () => Promise.reject(new NotInstalledError('$showCast')),
   $hideCast: () => {},
-  $showModal: () => Promise.reject(new Error('not installed')),
+  $showModal: () => Promise.reject(new NotInstalledError('$showModal')),
   $hideModal: () => {},
-  $showDialog: () => Promise.reject(false),
+  $showDialog: () => Promise.reject(new NotInstalledError('$showDialog')),
   $showToast: () => Promise.resolve(),
   $showWaiting: () => Promise.resolve(),
   $closeWaiting: () => {},

@@ -5,6 +5,7 @@
  */
 import { app } from '@/libs/app';
 import { platform } from '@/platform';
+import { ignore } from '@/utils/failure';
 import type { Rec } from '@/utils/record';
 
 
@@ -193,13 +194,7 @@ export function getUrlParams(url: unknown): Record<string, string> {
     const eq = pair.indexOf('=');
     const rawKey = eq < 0 ? pair : pair.slice(0, eq);
     const rawVal = eq < 0 ? '' : pair.slice(eq + 1);
-    const dec = (s: string) => {
-      try {
-        return decodeURIComponent(s.replace(/\+/g, ' '));
-      } catch {
-        return s;
-      }
-    };
+    const dec = (s: string) => safeDecode(s.replace(/\+/g, ' '));
     const key = dec(rawKey);
     if (key) out[key] = dec(rawVal);
   }
@@ -282,7 +277,8 @@ export function getUserInfo(): Rec {
     try {
       const v = JSON.parse(raw);
       return v && typeof v === 'object' ? v : {};
-    } catch {
+    } catch (failure) {
+      ignore('a stored user record that is not JSON', failure);
       return {};
     }
   }
@@ -334,7 +330,8 @@ export function readList(key: string): string[] {
   if (typeof v === 'string' && v) {
     try {
       v = JSON.parse(v);
-    } catch {
+    } catch (failure) {
+      ignore('a stored list that is not JSON', failure);
       return [];
     }
   }
@@ -453,10 +450,12 @@ export interface DownloadRow {
   time: number;
 }
 
-function safeDecode(s: string): string {
+/** The URI-decoded text, or the text as it is when it does not decode. */
+export function safeDecode(s: string): string {
   try {
     return decodeURIComponent(s);
-  } catch {
+  } catch (failure) {
+    ignore('a text that does not URI-decode (kept as it is)', failure);
     return s;
   }
 }

@@ -8,6 +8,7 @@ import { platform } from '@/platform';
 import { DIALOG_LINK_ATTR, onDialogLinkTap, showPagesOverDialog } from '@/platform/consent';
 import { loadPurify } from '@/platform/purify';
 import type { Rec } from '@/utils/record';
+import { ignored } from '@/utils/failure';
 
 export const CONSENT_KEY = 'permissionAgree';
 export const WEB_PAGE = '/pages/web/index';
@@ -168,5 +169,5 @@ export async function requestPermission(
     void app.$showToast({ title: PERMISSION_TEXT.refused });
     return false;
   }
-  return ask(type).catch(() => false);
+  return ask(type).catch(ignored('a permission request that failed (taken as refused)', false));
 }

@@ -15,8 +15,9 @@ import { platform, requireNativePlugin } from '@/platform';
 import { isHlsUrl, type TaskSnapshot } from '@/platform/downloader';
 import { ENTRY_DOWNLOADER_ID, TX_DOWNLOADER_ID, XM_DOWNLOADER_ID } from '@/platform/drivers/downloaders';
 import { DOWNLOADS_DIR, FILM_DIR, cleanName, normalizePath, type FsEntry } from '@/platform/fs';
-import { DOWNLOAD_KEY, joinRecord, readList, setM3U8DownLoad, splitRecord } from '@/utils/common';
+import { DOWNLOAD_KEY, joinRecord, readList, safeDecode, setM3U8DownLoad, splitRecord } from '@/utils/common';
 import { isRecord } from '@/utils/record';
+import { ignore, ignored } from '@/utils/failure';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -55,7 +56,8 @@ export function nameToPoint(name: unknown): string {
 function absolute(path: string): string {
   try {
     return platform.fs.absolutePath(path);
-  } catch {
+  } catch (failure) {
+    ignore('a path outside the storage roots', failure);
     return '';
   }
 }
@@ -125,7 +127,8 @@ export function downLoadNativeListener(downloader: NativeDownloader, callback: P
     let data: unknown;
     try {
       data = JSON.parse(event?.data);
-    } catch {
+    } catch (failure) {
+      ignore('a downloader event that is not JSON', failure);
       return;
     }
     if (!isRecord(data)) return;
@@ -259,7 +262,8 @@ export function cleanDownloadUrl(url: string): string {
 function isIos(): boolean {
   try {
     return platform.system.getSystemInfoSync().osName === 'ios';
-  } catch {
+  } catch (failure) {
+    ignore('no system information yet', failure);
     return false;
   }
 }
@@ -432,7 +436,7 @@ export function deduplication(callback: (res: FileEntry[] | unknown) => void): v
       const recorded = await recordedFiles();
       for (const e of entries) {
         if (e.isFile && /\(.*\)/.test(String(e.name)) && recorded.has(e.fullPath)) {
-          void platform.fs.remove(e.fullPath).catch(() => {});
+          void platform.fs.remove(e.fullPath).catch(ignored('a duplicate that is gone already'));
         }
       }
       return entries;
@@ -480,7 +484,8 @@ export function episodeFiles(vodId: unknown, sid: unknown, nid: unknown, url: st
 function isAndroid(): boolean {
   try {
     return platform.system.getSystemInfoSync().osName === 'android';
-  } catch {
+  } catch (failure) {
+    ignore('no system information yet', failure);
     return false;
   }
 }
@@ -489,15 +494,11 @@ function isAndroid(): boolean {
 function recordSaveName(fields: string[]): string {
   const ts = fields[5] ?? '';
   const sid = ts.includes('_') ? ts.slice(ts.indexOf('_') + 1) : ts;
-  let url = fields[7] ?? '';
-  try {
-    url = decodeURIComponent(url);
-  } catch {
-    /* keep it encoded */
-  }
+  const url = safeDecode(fields[7] ?? '');
   try {
     return episodeFiles(fields[1], sid, fields[6], url).saveName;
-  } catch {
+  } catch (failure) {
+    ignore('a record whose episode has no save name', failure);
     return '';
   }
 }
@@ -625,12 +626,7 @@ export function startEpisodeDownload(ep: EpisodeDownload): Promise<void> {
 /** The episode of a stored record, as `m3u8DownLoad` takes it. */
 function recordEpisode(f: string[]): EpisodeDownload {
   const ts = f[5] ?? '';
-  let url = f[7] ?? '';
-  try {
-    url = decodeURIComponent(url);
-  } catch {
-    /* keep it */
-  }
+  const url = safeDecode(f[7] ?? '');
   return {
     time: Number(f[0]) || Date.now(),
     vod_id: f[1],
@@ -718,8 +714,8 @@ export async function removeEpisodeDownload(ref: EpisodeRef): Promise<void> {
   if (!saveName) return;
   withdrawn.add(nameToPoint(saveName));
   const files = episodeFiles(f[1], recordEpisode(f).sid, f[6], recordEpisode(f).url);
-  if (files.dir) await platform.fs.removeTree(files.dir).catch(() => {});
-  else await platform.fs.remove(saveName).catch(() => {});
+  if (files.dir) await platform.fs.removeTree(files.dir).catch(ignored('episode files that are gone already'));
+  else await platform.fs.remove(saveName).catch(ignored('episode files that are gone already'));
   // The record is still stored (its caller removes it next), but its slot is free now.
   startQueuedDownloads(recordKey(f));
 }

@@ -9,9 +9,11 @@ describe('ignored failures', () => {
     setIgnoredSink((what, failure) => seen.push([what, failure]));
     const boom = new Error('boom');
     await expect(Promise.reject(boom).catch(ignored('a file that is gone'))).resolves.toBeUndefined();
+    await expect(Promise.reject(boom).catch(ignored('a refused permission', false))).resolves.toBe(false);
     ignore('an address that is not a URL', 'x');
     expect(seen).toEqual([
       ['a file that is gone', boom],
+      ['a refused permission', boom],
       ['an address that is not a URL', 'x'],
     ]);
   });

@@ -17,11 +17,13 @@ export function ignore(what: string, failure?: unknown): void {
   sink?.(what, failure);
 }
 
-/** A rejection handler that notes an expected failure and settles with nothing. */
-export function ignored(what: string): (failure: unknown) => undefined {
+/** A rejection handler that notes an expected failure and settles with `value` (nothing by default). */
+export function ignored(what: string): (failure: unknown) => undefined;
+export function ignored<T>(what: string, value: T): (failure: unknown) => T;
+export function ignored<T>(what: string, value?: T): (failure: unknown) => T | undefined {
   return (failure) => {
     sink?.(what, failure);
-    return undefined;
+    return value;
   };
 }
 

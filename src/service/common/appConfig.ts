@@ -13,6 +13,7 @@ import { APP_CONFIG_PATH } from './endpoints';
 import { isOk } from './types';
 
 
+import { ignore, ignored } from '@/utils/failure';
 interface Ctx {
   commit(type: string, payload?: unknown): void;
   dispatch(type: string, payload?: unknown): Promise<unknown> | unknown;
@@ -38,7 +39,8 @@ async function probe(line: string): Promise<boolean> {
   try {
     const res = await getClient().instance.get(line + APP_CONFIG_PATH);
     return res.status === 200 && isRecord(res.data) && Number(res.data.code) === 1;
-  } catch {
+  } catch (failure) {
+    ignore('a line that does not answer', failure);
     return false;
   }
 }
@@ -54,7 +56,7 @@ export async function getOptimalApi(): Promise<void> {
     platform.storage.setStorageSync('oldapi', line);
     if (line !== current) {
       app.$__i = line;
-      await platform.pages.reLaunch({ url: ENTRY_PAGE }).catch(() => undefined);
+      await platform.pages.reLaunch({ url: ENTRY_PAGE }).catch(ignored('a relaunch the page stack refuses'));
     }
     return;
   }
@@ -106,8 +108,8 @@ export async function getAppConfig(ctx: Ctx, onCached?: unknown): Promise<Rec> {
           await ctx.dispatch('setAppConfig', config);
           if (typeof onCached === 'function') onCached(config);
           return config;
-        } catch {
-          // An unreadable copy is no copy.
+        } catch (failure) {
+          ignore('an unreadable cached configuration (no copy)', failure);
         }
       }
     }
@@ -139,8 +141,8 @@ export function checkUpdate(ctx: Ctx, payload?: { showMsg?: boolean } | null): v
         ctx.commit(Number(list.type) === 0 ? 'updateAll' : 'updateWgt', offer);
       }
       if (payload?.showMsg && reply?.msg) void app.$showToast({ title: reply.msg });
-    } catch {
-      // No answer: nothing to say.
+    } catch (failure) {
+      ignore('an update check without an answer', failure);
     } finally {
       app.$closeWaiting();
     }
@@ -151,5 +153,5 @@ export function checkUpdate(ctx: Ctx, payload?: { showMsg?: boolean } | null): v
 export function handToUpdater(updater: unknown, kind: 'updateAll' | 'updateWgt', offer: UpdateOffer): void {
   const plugin = (updater as UpdaterPlugin | null) ?? requireNativePlugin<UpdaterPlugin>(UPDATER_ID);
   if (!plugin || typeof plugin[kind] !== 'function') return;
-  Promise.resolve(plugin[kind](offer)).catch(() => undefined);
+  Promise.resolve(plugin[kind](offer)).catch(ignored('an updater that fails (the app goes on)'));
 }

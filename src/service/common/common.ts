@@ -6,9 +6,11 @@
  */
 import http, { setupClient, type RequestOptions } from '@/common/fetch';
 import { app } from '@/libs/app';
+import { safeDecode } from '@/utils/common';
+import { ignore } from '@/utils/failure';
 import { getOutside, mediaHeadersFromQuery } from '@/utils/http';
 import { endpoints, serviceEndpointKeys, storeEndpointKeys, type EndpointKey } from './endpoints';
-import type { Rec as Params } from '@/utils/record';
+import { isRecord, type Rec as Params } from '@/utils/record';
 import type { ApiReply, Service } from './types';
 
 export type ServiceNames = keyof typeof serviceEndpointKeys | keyof typeof storeEndpointKeys;
@@ -38,23 +40,14 @@ export function jsonSourceHost(): string {
     .toLowerCase();
 }
 
-const isReply = (v: unknown): v is ApiReply => !!v && typeof v === 'object' && !Array.isArray(v);
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
 /** Whether the address is on the outside source's own host (the host name exactly, not one containing it). */
 export function isSourceAddress(address: string, host: string): boolean {
   if (!host) return false;
   try {
     const u = new URL(address);
     return (u.protocol === 'https:' || u.protocol === 'http:') && u.hostname.toLowerCase() === host;
-  } catch {
+  } catch (failure) {
+    ignore('an address that is not a URL', failure);
     return false;
   }
 }
@@ -72,7 +65,7 @@ export function getJsonRealPath(params: Params = {}, options: RequestOptions = {
     const before = at < 0 ? decoded : decoded.slice(0, at);
     const after = at < 0 ? '' : decoded.slice(at + JSON_MARKER.length);
     const timeout = typeof options.timeout === 'number' ? options.timeout : undefined;
-    return getOutside(before.split('?')[0] + after, mediaHeadersFromQuery(before), { timeout }).then((body) => (isReply(body) ? body : { code: 0, msg: 'no reply record' }));
+    return getOutside(before.split('?')[0] + after, mediaHeadersFromQuery(before), { timeout }).then((body) => (isRecord(body) ? (body as ApiReply) : { code: 0, msg: 'no reply record' }));
   }
   return call('getJsonRealPath', { ...params, encrypt_state: 1 }, options);
 }
