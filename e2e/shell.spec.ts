@@ -166,6 +166,34 @@ test('a sheet closes on Back before its page, and Escape closes an action sheet,
   await expect(page).toHaveURL(/#\/pages\/layout\/index$/);
 });
 
+test('tab icons come through the image cache, each fetched once, and show offline', async ({ page, context }) => {
+  await openApp(page);
+  await ready(page);
+  // Start from an empty picture cache, with every picture request of the next run counted.
+  await page.evaluate(() => new Promise((resolve) => (indexedDB.deleteDatabase('zorvane-images').onsuccess = resolve)));
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/static/icon/')) fetched.push(r.url());
+  });
+  await page.reload();
+  await ready(page);
+  const menu = await serverMenu(page);
+  const pictures = menu.flatMap((m) => [m.img, m.selectedImg]);
+  await expect.poll(() => new Set(fetched).size).toBe(pictures.length);
+  const icon = (i: number) => tabItems(page).nth(i).locator('img');
+  await expect(icon(0)).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await page.waitForTimeout(300);
+  expect(fetched.sort()).toEqual([...pictures].sort());
+
+  // Offline, a tab never selected before shows its selected icon from the cache.
+  await context.setOffline(true);
+  await tabItems(page).nth(3).click();
+  await expect(icon(3)).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await expect.poll(() => icon(3).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await page.screenshot({ path: 'test-results/shell/tab-icons-offline.png' });
+  await context.setOffline(false);
+});
+
 test('the share sheet copies the short link, or the long one when the short-link service fails', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openApp(page);

@@ -57,5 +57,5 @@ export function iconSvg(name: string, color: string, filled: boolean): string | 
   const d = Object.hasOwn(ICON_PATHS, name) ? ICON_PATHS[name] : undefined;
   if (!d) return null;
   const fill = filled ? escapeXml(color) : 'none';
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 24 24"><path d="${d}" fill="${fill}" stroke="${escapeXml(color)}" stroke-width="1.6" stroke-linejoin="round" stroke-linecap="round"/></svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 24 24"><path d="${d}" fill="${fill}" fill-rule="evenodd" stroke="${escapeXml(color)}" stroke-width="1.6" stroke-linejoin="round" stroke-linecap="round"/></svg>`;
 }

@@ -1,7 +1,12 @@
 /** Our own generated pictures and the small web pages the configuration links to. */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { RouteContext } from '../app';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { avatarSvg, escapeXml, iconSvg, posterSvg } from '../lib/svg';
+
+const ICON_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'media', 'icon');
 import { entryOf } from '../lib/http';
 
 const svg = (reply: FastifyReply, body: string) => reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(body);
@@ -46,8 +51,13 @@ export default function staticRoutes(app: FastifyInstance, ctx: RouteContext): v
   app.get('/static/images/portrait.png', async (_req, reply) => svg(reply, avatarSvg('portrait', '?')));
 
   // /static/icon/<name>-<rrggbb>[-on].svg: a line icon in a colour; "-on" draws it filled.
+  // The same as .png for the tab bar's pictures, from the files made by media/make-icons.ts.
   app.get<{ Params: { file: string } }>('/static/icon/:file', async (req, reply) => {
-    const m = /^([a-z]+)-([0-9a-fA-F]{6})(-on)?\.svg$/.exec(req.params.file);
+    const file = req.params.file;
+    if (/^[a-z]+-[0-9a-fA-F]{6}(-on)?\.png$/.test(file) && existsSync(path.join(ICON_DIR, file))) {
+      return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(readFileSync(path.join(ICON_DIR, file)));
+    }
+    const m = /^([a-z]+)-([0-9a-fA-F]{6})(-on)?\.svg$/.exec(file);
     const body = m ? iconSvg(m[1], `#${m[2]}`, !!m[3]) : null;
     if (!body) return reply.code(404).send({ code: 0, msg: 'no such icon' });
     return svg(reply, body);

@@ -111,3 +111,16 @@ export function dropCopy(url: string): Promise<void> {
     .remove(cacheKey(url))
     .catch(() => undefined);
 }
+
+/**
+ * The picture for `url` where it must come from one download only (the tab bar's icons): the
+ * stored copy, else one download into the cache, shared by everyone who asks meanwhile. Null
+ * when the download gives nothing to keep; the caller may then let an image load `url` itself.
+ */
+export async function cachedPicture(url: string): Promise<string | null> {
+  const copy = cachedSync(url) ?? (await cachedCopy(url));
+  if (copy) return copy;
+  if (knownUnusable(url)) return null;
+  const picture = await getHttpPng(url);
+  return picture === PLACEHOLDER ? null : picture;
+}
