@@ -12,13 +12,14 @@ import { bindStorePorts, getStore } from '@/store';
 import { kitEnvPlugin } from '@/libs/kitEnv';
 import { loadPack } from '@/lang';
 import { ENTRY_PAGE, routes } from './pages';
+import { ignored } from '@/utils/failure';
 
 async function start() {
   // The entry page's code loads while storage is read: the first screen needs both.
   routes
     .find((r) => r.path === ENTRY_PAGE)
     ?.load()
-    .catch(() => undefined);
+    .catch(ignored('a preload of the entry page code (it loads when shown)'));
   // Storage is read from IndexedDB once, before anything reads it synchronously.
   installPlatform({ storage: await createPersistentStorage() });
   // Only the pack of the language in use starts loading before mount (the stored language,
@@ -27,7 +28,7 @@ async function start() {
   // texts drawn before their pack arrives are drawn again when it does.
   const stored = platform.storage.getStorageSync<unknown>('lang');
   void loadPack(stored).catch((err) => console.warn('the language pack did not load', err));
-  if (!stored) void loadPack(String(platform.system.getSystemInfoSync().language || '').toLowerCase()).catch(() => undefined);
+  if (!stored) void loadPack(String(platform.system.getSystemInfoSync().language || '').toLowerCase()).catch(ignored('a pack of the system language that did not load (the texts fall back)'));
 
   app.$cy = payloadCipher;
   app.$api = import.meta.env.VITE_API_BASE;

@@ -5,6 +5,7 @@
  * caller gets its own parsed copy of the reply, and the exchange is aborted only when every
  * caller sharing it has given up.
  */
+import { ignore } from '@/utils/failure';
 
 export type HttpMethod = 'get' | 'post' | 'put' | 'delete' | 'head' | 'options' | 'patch';
 
@@ -101,7 +102,8 @@ function parseReply(text: string): unknown {
   if (!text) return text;
   try {
     return JSON.parse(text);
-  } catch {
+  } catch (failure) {
+    ignore('a body that is not JSON (it stays text)', failure);
     // Not JSON: the body stays text, as the callers expect of a page that is no reply.
     return text;
   }

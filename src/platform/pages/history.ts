@@ -1,5 +1,6 @@
 import { onStackChange, pageStack, stackState } from './stack';
 import { entryPath, findRoute, parseUrl } from './routes';
+import { ignore } from '@/utils/failure';
 
 /**
  * The browser's history and address bar, kept in step with the page stack.
@@ -37,7 +38,8 @@ function urlOfHash(hash: string): string | null {
   let raw: string;
   try {
     raw = decodeURIComponent(hash.replace(/^#/, ''));
-  } catch {
+  } catch (failure) {
+    ignore('an address hash that does not decode', failure);
     return null;
   }
   const { route } = parseUrl(raw);

@@ -7,6 +7,7 @@ import type { AdMobPlugin } from '@/platform/ads';
 import { openContentAd, showSlotAd, type SlotAdPayload } from '@/utils/adSlots';
 import { askConsent, requestPermission, setPermission } from '@/utils/consent';
 import type { Ctx, Rec, StoreModule } from '../types';
+import { ignore, ignored } from '@/utils/failure';
 
 export interface CommonState {
   appapi: string;
@@ -50,9 +51,7 @@ function isUserStored(): boolean {
 }
 
 const open = (url: string, animationType: string, time: number) =>
-  platform.pages.navigateTo({ url, animationType, animationDuration: time }).catch(() => {
-    // A navigation the platform refuses leaves the current page in place.
-  });
+  platform.pages.navigateTo({ url, animationType, animationDuration: time }).catch(ignored('a navigation the platform refuses (the current page stays)'));
 
 const common = {
   state: () => ({
@@ -138,7 +137,8 @@ const common = {
       try {
         const obj = typeof raw === 'string' && raw ? JSON.parse(raw) : raw;
         if (obj && typeof obj === 'object') stored = obj as Record<string, number>;
-      } catch {
+      } catch (failure) {
+        ignore('a stored duration record that is not JSON (started again)', failure);
         stored = {};
       }
       stored[today] = day;
@@ -173,10 +173,10 @@ const common = {
     },
     back(_ctx, payload: { delta?: number; animationType?: string; time?: number } = {}) {
       const { delta = 1, animationType = 'slide-out-right', time = 128 } = payload ?? {};
-      return platform.pages.navigateBack({ delta, animationType, animationDuration: time }).catch(() => undefined);
+      return platform.pages.navigateBack({ delta, animationType, animationDuration: time }).catch(ignored('a back press with no page to go back to'));
     },
     redirect(_ctx, url: string) {
-      return platform.pages.redirectTo({ url }).catch(() => undefined);
+      return platform.pages.redirectTo({ url }).catch(ignored('a redirect the page stack refuses'));
     },
     getNotice({ getters }) {
       const cfg: Rec = getters.appConfig ?? {};
@@ -188,7 +188,7 @@ const common = {
           concent: cfg.notice_desc ?? '',
           confirmText: '知道了',
         })
-        .catch(() => undefined);
+        .catch(ignored('a notice closed without its button'));
     },
     setDarkTheme: ({ commit }, v: boolean) => commit('SET_DARK_THEME', v),
     setAppHide: ({ commit }, v: boolean) => commit('SET_APP_HIDE', v),
@@ -203,7 +203,7 @@ const common = {
     setBattery({ commit }) {
       return platform.system.getBatteryLevel().then(
         (level) => commit('SET_BATTERY', level),
-        () => undefined,
+        ignored('no battery level (it stays 0)'),
       );
     },
     /** Measures the phone's total and free storage, in GB (callers commit `setPhoneStorage`). */
@@ -213,7 +213,7 @@ const common = {
           const gb = (b: number) => Math.round((b / 1024 ** 3) * 100) / 100;
           commit('SET_PHONE_STORAGE', { all: gb(quota), free: gb(Math.max(0, quota - usage)) });
         },
-        () => undefined,
+        ignored('no storage estimate (it stays as it was)'),
       );
     },
     /** Probes the API lines and switches to the first that answers. */

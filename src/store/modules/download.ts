@@ -11,6 +11,7 @@ import type { Rec, StoreModule } from '../types';
 import { closeResolver, openResolver } from '@/platform/webview/resolver';
 import { webOrigin } from '@/platform/webview/bridge';
 import { probeContentType } from '@/utils/http';
+import { ignore } from '@/utils/failure';
 
 const PARSE_MARKER = '##PARSE##';
 const MEDIA_PATH = /\.(m3u8|mp4|m4v|webm|mov|mkv|flv|avi|ts|mp3|m4a)$/i;
@@ -21,7 +22,8 @@ const closings = new Map<string, number>();
 function isMediaPath(url: string): boolean {
   try {
     return MEDIA_PATH.test(new URL(url).pathname);
-  } catch {
+  } catch (failure) {
+    ignore('an address that is not a URL', failure);
     return false;
   }
 }

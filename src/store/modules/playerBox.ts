@@ -3,6 +3,7 @@ import { requireNativePlugin } from '@/platform';
 import { isOk } from '@/service/common/types';
 import { rowsOf, type Rec } from '@/utils/record';
 import type { Ctx, StoreModule } from '../types';
+import { ignored } from '@/utils/failure';
 
 /** One danmaku as the app keeps it. */
 export interface DanmuItem {
@@ -134,7 +135,7 @@ function loadDanmu({ state, commit }: Ctx<PlayerBoxState>, payload: DanmuLoad): 
       commit('DANMU_LOADED', list);
       callback?.(list);
     },
-    () => undefined,
+    ignored('danmaku that do not load (the list stays)'),
   );
 }
 
@@ -150,7 +151,7 @@ function sendDanmu(ctx: Ctx<PlayerBoxState>, payload: DanmuSend): Promise<void> 
         }
         if (res?.msg) void app.$showToast({ title: res.msg });
       },
-      () => undefined,
+      ignored('a danmaku send without an answer'),
     );
 }
 
@@ -178,7 +179,7 @@ async function setULog({ state, getters, dispatch }: Ctx<PlayerBoxState>, payloa
         }
         if (num(res?.point)) void dispatch('setPoint', num(res.point));
       },
-      () => undefined,
+      ignored('a usage record that failed (the use is allowed)'),
     );
   }
   callback?.(blocked);
