@@ -1,6 +1,7 @@
 import { md5Hex } from '@/common/cipher';
 import { imageCache, isRasterDataUrl } from '@/platform/imagecache';
 import { PLACEHOLDER } from './placeholder';
+import { ignore, ignored } from '@/utils/failure';
 
 export { PLACEHOLDER };
 
@@ -8,7 +9,8 @@ export { PLACEHOLDER };
 export function cacheKey(url: string): string {
   try {
     return 'c-img-' + md5Hex(url);
-  } catch {
+  } catch (failure) {
+    ignore('a URL the digest cannot read (the URL itself keys the copy)', failure);
     return 'c-img-' + url;
   }
 }
@@ -36,7 +38,8 @@ export async function fetchPicture(url: string): Promise<{ picture: string; stor
   let res: Response;
   try {
     res = await fetch(url, { method: 'GET' });
-  } catch {
+  } catch (failure) {
+    ignore('a picture that does not load', failure);
     return none;
   }
   const type = mediaType(res.headers.get('content-type'));
@@ -44,7 +47,8 @@ export async function fetchPicture(url: string): Promise<{ picture: string; stor
   let bytes: Uint8Array;
   try {
     bytes = new Uint8Array(await res.arrayBuffer());
-  } catch {
+  } catch (failure) {
+    ignore('a picture body that does not read', failure);
     return none;
   }
   if (!bytes.length) return none;
@@ -53,7 +57,8 @@ export async function fetchPicture(url: string): Promise<{ picture: string; stor
     // Some picture servers send the data-URL text itself.
     try {
       picture = new TextDecoder('utf-8', { fatal: true }).decode(bytes).trim();
-    } catch {
+    } catch (failure) {
+      ignore('a text picture that is not UTF-8', failure);
       return none;
     }
   } else if (RASTER_TYPES.has(type)) {
@@ -101,7 +106,8 @@ export function cachedSync(url: string): string | null {
 export async function cachedCopy(url: string): Promise<string | null> {
   try {
     return await imageCache().get(cacheKey(url));
-  } catch {
+  } catch (failure) {
+    ignore('an unreadable picture cache (no copy)', failure);
     return null;
   }
 }
@@ -109,7 +115,7 @@ export async function cachedCopy(url: string): Promise<string | null> {
 export function dropCopy(url: string): Promise<void> {
   return imageCache()
     .remove(cacheKey(url))
-    .catch(() => undefined);
+    .catch(ignored('a cached copy that is gone already'));
 }
 
 /**

@@ -1,4 +1,5 @@
 import { nextTick, reactive, ref, shallowRef, type Ref } from 'vue';
+import { ignore } from '@/utils/failure';
 
 /**
  * The page side of the paged-list hand-shake: the page keeps the request object
@@ -86,7 +87,8 @@ export function usePagedList<T, Req extends { page: number; limit: number }>(opt
     let reply: ListReply;
     try {
       reply = (await opts.fetch(sent)) ?? {};
-    } catch {
+    } catch (failure) {
+      ignore('a list page without an answer (the list stays open or ends)', failure);
       if (mine !== generation) return;
       return end(!!opts.keepOpenOnFailure, mine);
     }

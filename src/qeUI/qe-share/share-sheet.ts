@@ -4,6 +4,7 @@
  * sheet, copying the link), the short link and the QR picture.
  */
 import type { KitEnv, KitShareInfo, KitWeixinShare } from '../common/env';
+import { ignore } from '@/utils/failure';
 
 export type WeixinScene = KitWeixinShare['scene'];
 
@@ -66,7 +67,8 @@ export async function shortUrl(env: KitEnv, url: string): Promise<string> {
     if (Number(reply?.code) !== 1) return url;
     const short = text(reply.data) || text(reply.url);
     return short || url;
-  } catch {
+  } catch (failure) {
+    ignore('no short link (the long link serves)', failure);
     return url; // no answer: the long link serves
   } finally {
     env.closeWaiting();
@@ -79,7 +81,8 @@ export async function qrCodeOf(env: KitEnv, url: string): Promise<string | null>
     const reply = await env.shareServices.qrCode(url);
     if (Number(reply?.code) !== 1 || !reply.data) return null;
     return `${text(env.shareServices.apiBase()).replace(/\/+$/, '')}${text(reply.data)}?t=${Date.now()}`;
-  } catch {
+  } catch (failure) {
+    ignore('no QR picture (the caller keeps the one it had)', failure);
     return null; // no answer: the caller keeps the picture it had
   }
 }
@@ -87,8 +90,8 @@ export async function qrCodeOf(env: KitEnv, url: string): Promise<string | null>
 async function removeQuietly(env: KitEnv, path: string): Promise<void> {
   try {
     await env.files.remove(path);
-  } catch {
-    // Already gone.
+  } catch (failure) {
+    ignore('a share picture that is gone already', failure);
   }
 }
 
@@ -153,7 +156,8 @@ export async function copyLink(ctx: ShareContext): Promise<void> {
   const short = await shortUrl(ctx.env, shareLink(ctx.env.share));
   try {
     await ctx.env.shareServices.copy(short);
-  } catch {
+  } catch (failure) {
+    ignore('a clipboard that refuses (nothing to say)', failure);
     return; // the clipboard refused: nothing to say
   }
   ctx.env.toast('复制成功');
