@@ -7,6 +7,7 @@ import { KIT_ENV, type KitEnv, type KitNetwork } from '@/qeUI/common/env';
 import type { AppStore } from '@/store';
 import { getRecordList } from '@/utils/common';
 import { downLoads } from '@/utils/download';
+import { appPlayerServices } from './kitPlayer';
 
 /**
  * The app's side of the kit environment: every value read from the store when a kit component
@@ -103,6 +104,7 @@ export function appKitEnv(store: AppStore): KitEnv {
       system: (opts) => platform.share.shareWithSystem(opts),
       copy: (value) => platform.clipboard.setClipboardData(value),
     },
+    player: appPlayerServices(store),
   };
 }
 

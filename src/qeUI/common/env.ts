@@ -1,6 +1,7 @@
 import { computed, inject, reactive, type InjectionKey } from 'vue';
 import { translate as packTranslate } from '@/lang';
 import type { Rec } from '@/utils/record';
+import { defaultPlayerServices, type PlayerServices } from '../qe-player/services';
 
 /**
  * The kit environment: everything a kit component needs of the app around it, provided once
@@ -114,6 +115,8 @@ export interface KitEnv {
   closeWaiting(): void;
   readonly files: KitFiles;
   readonly shareServices: KitShareServices;
+  /** What the episode player needs of the app (resolution, its store state). */
+  readonly player: PlayerServices;
 }
 
 export const KIT_ENV: InjectionKey<KitEnv> = Symbol('kit-env');
@@ -157,6 +160,7 @@ export function kitEnv(over: Partial<KitEnv> = {}): WritableKitEnv {
       system: refuse('system'),
       copy: refuse('copy'),
     },
+    player: defaultPlayerServices(),
   };
   return reactive({ ...base, ...over }) as WritableKitEnv;
 }

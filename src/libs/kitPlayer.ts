@@ -1,0 +1,59 @@
+import { cancelArr } from '@/common/fetch';
+import { app } from '@/libs/app';
+import { platform } from '@/platform';
+import type { PlayerServices } from '@/qeUI/qe-player/services';
+import type { AppStore } from '@/store';
+
+/**
+ * The app's side of the player's services: the service object's "##JSON##" resolution, the
+ * store's resolver and player state, the client's cancel list and the platform's wake lock.
+ * Values are read at each use, so the player follows the store.
+ */
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const FITS = ['contain', 'fill', 'cover'] as const;
+
+export function appPlayerServices(store: AppStore): PlayerServices {
+  const g = () => store.getters;
+  return {
+    resolveJson: (url, opts) => app.$sv.getJsonRealPath({ url }, { cancel: true, timeout: opts.timeout }),
+    resolveAddress: (req) => store.commit('getRealPath', req),
+    closeResolver: (name) => store.commit('closeWebview', name || undefined),
+    cancelPending() {
+      for (const handle of cancelArr.splice(0)) handle.cancel();
+    },
+    get headerReferer() {
+      return text(g().getPlayerConfig?.header_referer);
+    },
+    get touristState() {
+      return g().appConfig?.tourist_state;
+    },
+    get isVip() {
+      return !!g().getVipState;
+    },
+    get barrageOn() {
+      return !!g().barrage_state;
+    },
+    get userId() {
+      return text(g().getUserInfo?.user_id);
+    },
+    get openDanmu() {
+      return !!g().openDanmu;
+    },
+    get screenSize() {
+      const fit = g().screenSize;
+      return FITS.find((f) => f === fit) ?? 'contain';
+    },
+    get trysee() {
+      return Number(g().trysee) || 0;
+    },
+    get isWaiting() {
+      return !!g().isWaiting;
+    },
+    setWaiting: (flag) => store.commit('setWaiting', flag),
+    setFullScreen: (flag) => void store.dispatch('setFullScreen', flag),
+    setDanmuOnline: (current) => store.commit('setDanmuOnline', { current }),
+    loadDanmu: ({ vodId, nid }) => store.commit('getDanmuList', { vodId, nid }),
+    keepScreenOn: () => void platform.system.setKeepScreenOn(true).catch(() => undefined),
+  };
+}

@@ -1,0 +1,73 @@
+/**
+ * What the episode player needs of the app: the resolution services, the player's store state
+ * and the few things it tells the store. The app provides them in the kit environment
+ * (`player`); a test hands in its own.
+ */
+
+export interface ResolveAddressRequest {
+  url: string;
+  /** The resolver view's name. */
+  name: string;
+  header: Record<string, string>;
+  /** May be called more than once; the player takes the first call. */
+  callback: (url: string) => void;
+}
+
+export interface PlayerServices {
+  /** One try of the server's "##JSON##" resolution; rejects when no answer comes. */
+  resolveJson(url: string, opts: { timeout: number }): Promise<Record<string, unknown>>;
+  /** The store's resolver: a playable address for a "##PARSE##", fallback or plain address. */
+  resolveAddress(req: ResolveAddressRequest): void;
+  /** Closes the resolver view of a name ("" is the unnamed one). */
+  closeResolver(name: string): void;
+  /** Cancels every pending request that was sent cancellable. */
+  cancelPending(): void;
+  /** The referer the player configuration sends with every video request. */
+  readonly headerReferer: string;
+  /** `tourist_state` of the configuration. */
+  readonly touristState: unknown;
+  readonly isVip: boolean;
+  /** The danmaku feature is on. */
+  readonly barrageOn: boolean;
+  /** The signed-in user's id ("" for a guest). */
+  readonly userId: string;
+  /** Danmaku are switched on. */
+  readonly openDanmu: boolean;
+  /** The picture's fit. */
+  readonly screenSize: 'contain' | 'fill' | 'cover';
+  /** Preview length, minutes. */
+  readonly trysee: number;
+  readonly isWaiting: boolean;
+  setWaiting(flag: boolean): void;
+  setFullScreen(flag: boolean): void;
+  /** Moves the danmaku clock. */
+  setDanmuOnline(current: number): void;
+  loadDanmu(req: { vodId: unknown; nid: unknown }): void;
+  /** Keeps the screen awake (the host lets it sleep again when its page is left). */
+  keepScreenOn(): void;
+}
+
+/** Services of a player without an app: nothing resolves through a server, plain addresses play as they are. */
+export function defaultPlayerServices(over: Partial<PlayerServices> = {}): PlayerServices {
+  return {
+    resolveJson: () => Promise.reject(new Error('no server here')),
+    resolveAddress: ({ url, callback }) => void setTimeout(() => callback(url), 0),
+    closeResolver: () => undefined,
+    cancelPending: () => undefined,
+    headerReferer: '',
+    touristState: '1',
+    isVip: false,
+    barrageOn: false,
+    userId: '',
+    openDanmu: false,
+    screenSize: 'contain',
+    trysee: 0,
+    isWaiting: false,
+    setWaiting: () => undefined,
+    setFullScreen: () => undefined,
+    setDanmuOnline: () => undefined,
+    loadDanmu: () => undefined,
+    keepScreenOn: () => undefined,
+    ...over,
+  };
+}

@@ -1,0 +1,347 @@
+import { computed, onBeforeUnmount, reactive, shallowRef, watch } from 'vue';
+import { createVideoContext, type FullscreenDetail, type TimeDetail, type VideoContext, type VideoEvent } from '@/platform/video/context';
+import { FormatDateTime, utf16toEntities } from '@/utils/common';
+import type { KitEnv } from '../common/env';
+import { buildPlayerHeader } from './headers';
+import { STATUS, createResolution } from './resolve';
+import { previewOver, previewType, trackStep } from './tracker';
+import type { PlayRequest, PlayerEmit, PlayerParam } from './types';
+
+/**
+ * The episode player's state and rules: the start of play with its resolution, the video
+ * context, the native events, fullscreen, the waiting flag and the time tracker. The overlays
+ * (controls, gestures, danmaku, panels, ads, preview, error) build on this state.
+ */
+
+export interface PlayerProps {
+  islive: boolean;
+  isvip: boolean;
+  isbuy: boolean;
+  isuseup: boolean;
+  isopentrysee: boolean;
+  param?: PlayerParam;
+  poster: string;
+  goPlayNext?: () => void;
+  switchDanmu?: () => void;
+}
+
+/** Ad slots of the player's ad overlay: the pre-roll, the VIP notice, the pause ad. */
+export const AD_PREROLL = 13;
+export const AD_VIP_NOTICE = 22;
+export const AD_PAUSE = 12;
+export const START_DELAY_MS = 200;
+export const FULLSCREEN_DELAY_MS = 300;
+export const CONTROLS_HIDE_MS = 5000;
+export const WAITING_DEBOUNCE_MS = 50;
+export const BOX_HEIGHT = 235;
+
+export function usePlayer(props: PlayerProps, emit: PlayerEmit, env: KitEnv) {
+  const sv = () => env.player;
+  const s = reactive({
+    playUrl: '',
+    playParam: { id: '', nid: '', sid: '', url: '' } as PlayRequest,
+    retry: 3,
+    currentTime: 0,
+    duration: 0,
+    temporaryCurrentTime: 0,
+    fullScreen: false,
+    isPause: false,
+    isClock: false,
+    isLoading: true,
+    isError: false,
+    loadingText: STATUS.start as string,
+    localType: 0,
+    showBeforePlayAd: false,
+    loadedBeforePlayAd: false,
+    showPlayLines: false,
+    playerHeader: {} as Record<string, string>,
+    getCurrentTime: '',
+    isPress: false,
+    playList: [] as unknown[],
+    onActive: '' as unknown,
+    moreBox: { show: false, timePopBoxShow: false, voicePopBoxShow: false, playerVoice: 20, brightPopBoxShow: false, playerLight: 20, playSpeed: 1, rateList: [0.8, 1, 1.25, 1.5, 2] },
+    selectionBox: { show: false },
+    bottomBox: { show: false, showNextBtn: false, ShowSelectionBtn: false, showDanmuInput: false },
+    lock: { show: true },
+    /** The view's size in full screen, as it last reported it. */
+    fullSize: { width: 0, height: 0 },
+    /** A horizontal drag is under way (the gestures set it). */
+    dragging: false,
+  });
+  const videoContext = shallowRef<VideoContext | null>(null);
+  const resolution = createResolution(sv, s);
+
+  type Timer = ReturnType<typeof setTimeout>;
+  const timers: Record<'controls' | 'fullscreen' | 'start' | 'waiting' | 'shown', Timer | undefined> = {
+    controls: undefined,
+    fullscreen: undefined,
+    start: undefined,
+    waiting: undefined,
+    shown: undefined,
+  };
+  const clear = (name: keyof typeof timers) => {
+    if (timers[name] !== undefined) clearTimeout(timers[name]);
+    timers[name] = undefined;
+  };
+
+  const isopen = computed(() => !!sv().openDanmu && !!sv().userId);
+  const isnologin = computed(() => Number(sv().touristState) === 0 && !sv().userId);
+  const isOnTrySee = computed(() =>
+    previewOver({
+      isopentrysee: props.isopentrysee,
+      isvip: props.isvip,
+      isbuy: props.isbuy,
+      isuseup: props.isuseup,
+      vipMember: !!sv().isVip,
+      trysee: Number(sv().trysee) || 0,
+      position: s.currentTime,
+    }),
+  );
+  const trySeeType = computed(() => previewType(props.isbuy, props.isuseup));
+  const widthStyle = computed(() => (s.fullScreen && s.fullSize.width ? s.fullSize.width : Math.min(env.winWidth, env.winHeight)));
+  const heightStyle = computed(() => (s.fullScreen && s.fullSize.height ? s.fullSize.height : BOX_HEIGHT));
+
+  /** The store's waiting flag, through one 50 ms debounce: the last value wins. */
+  function setWaiting(flag: boolean) {
+    clear('waiting');
+    timers.waiting = setTimeout(() => {
+      timers.waiting = undefined;
+      sv().setWaiting(flag);
+    }, WAITING_DEBOUNCE_MS);
+  }
+
+  /** Shows or hides the controls, with the 5-second auto-hide. */
+  function changeUI(show: boolean) {
+    s.lock.show = show;
+    if (!s.isClock) s.bottomBox.show = show;
+    clear('controls');
+    timers.controls = setTimeout(() => {
+      timers.controls = undefined;
+      s.lock.show = false;
+      if (!s.isClock) s.bottomBox.show = false;
+    }, CONTROLS_HIDE_MS);
+  }
+
+  function playState() {
+    s.isPause = false;
+    videoContext.value?.play();
+    changeUI(true);
+  }
+  function pauseState() {
+    s.isPause = true;
+    videoContext.value?.pause();
+    changeUI(true);
+  }
+
+  /** What the ad overlay reports once it knows whether it shows an ad of its slot. */
+  function onAdLoading(shown: boolean, slot: number) {
+    s.isLoading = shown;
+    s.showBeforePlayAd = shown;
+    if (!shown && !s.loadedBeforePlayAd && slot === AD_PREROLL) {
+      s.localType = AD_PAUSE;
+      s.loadedBeforePlayAd = true;
+    }
+  }
+  function onAdClose() {
+    if (!s.showBeforePlayAd) return;
+    if (!s.loadedBeforePlayAd) {
+      s.localType = AD_PAUSE;
+      s.loadedBeforePlayAd = true;
+    }
+    s.isLoading = false;
+    s.showBeforePlayAd = false;
+    playState();
+  }
+
+  /** The ad decision of a new film or episode. */
+  function decideAd() {
+    if (sv().isVip && trySeeType.value !== 2) {
+      s.localType = AD_VIP_NOTICE;
+      s.showBeforePlayAd = true;
+      s.loadedBeforePlayAd = true;
+    } else {
+      s.localType = AD_PREROLL;
+      s.showBeforePlayAd = !props.isuseup;
+      s.loadedBeforePlayAd = false;
+    }
+    // The in-player ad overlay reports what it shows; until it is placed over the picture there
+    // is none, so the slot reports nothing shown and play goes on.
+    onAdLoading(false, s.localType);
+  }
+
+  /** The video context of a start of play, and the UI it offers. */
+  function setupContext(request: PlayRequest) {
+    const param = props.param;
+    if (!s.fullScreen && videoContext.value) {
+      videoContext.value.stop();
+      videoContext.value = null;
+    }
+    if (!videoContext.value && param?.id) videoContext.value = createVideoContext(param.id);
+    s.isError = false;
+    s.bottomBox.showNextBtn = !!param?.next;
+    s.bottomBox.ShowSelectionBtn = !!param?.selection;
+    if (param?.selection) {
+      s.playList = Array.isArray(param.playList) ? param.playList : [];
+      s.onActive = request.nid;
+    }
+  }
+
+  async function goPlay(request: PlayRequest): Promise<void> {
+    clear('start');
+    s.showBeforePlayAd = false;
+    const newItem = String(request.id) !== String(s.playParam.id) || String(request.nid) !== String(s.playParam.nid);
+    if (newItem) decideAd();
+    s.playParam = { ...request };
+    s.retry = 3;
+    s.isError = false;
+    s.isLoading = false;
+    setWaiting(true);
+    s.loadingText = STATUS.start;
+    s.playerHeader = buildPlayerHeader(request.players, request.sid, sv().headerReferer);
+    setupContext(request);
+    s.currentTime = 0;
+    s.duration = 0;
+    videoContext.value?.stop();
+    s.playParam.type = 'main';
+    if (sv().barrageOn) getDanmuList(s.playParam);
+    const address = await resolution.resolve(String(request.url ?? ''), 'main', s.playerHeader);
+    if (address === null) return; // superseded, or the count-down ran out
+    s.playUrl = address;
+    videoContext.value?.pause();
+    const process = Number(request.process) || 0;
+    s.temporaryCurrentTime = process;
+    timers.start = setTimeout(() => {
+      timers.start = undefined;
+      if (process > 0) videoContext.value?.seek(process);
+      videoContext.value?.play();
+    }, START_DELAY_MS);
+  }
+
+  function getDanmuList(request: Pick<PlayRequest, 'id' | 'nid'>) {
+    if (isopen.value) sv().loadDanmu({ vodId: request.id, nid: request.nid });
+  }
+
+  function sendDanmuList(item: { text?: unknown; color?: string }) {
+    const text = utf16toEntities(item?.text ?? '');
+    if (text) videoContext.value?.sendDanmu({ text, color: item.color });
+  }
+
+  function cleanPlayer() {
+    s.showBeforePlayAd = false;
+    clear('start');
+    videoContext.value?.stop();
+    videoContext.value?.destroy();
+    resolution.reset();
+  }
+
+  /** The control bar's fullscreen button: controls hidden, 300 ms later the view enters or leaves. */
+  function fullScreenChange() {
+    changeUI(false);
+    clear('fullscreen');
+    timers.fullscreen = setTimeout(() => {
+      timers.fullscreen = undefined;
+      if (s.fullScreen) videoContext.value?.exitFullScreen();
+      else videoContext.value?.requestFullScreen({ direction: -90 });
+    }, FULLSCREEN_DELAY_MS);
+  }
+
+  const goPlayNext = () => props.goPlayNext?.();
+
+  const on = {
+    play(e: VideoEvent) {
+      if (!s.playUrl || s.isLoading) return pauseState();
+      s.isPause = false;
+      s.isLoading = false;
+      s.isError = false;
+      setWaiting(false);
+      if (s.duration > 0 && s.currentTime >= s.duration) {
+        goPlayNext();
+        emit('next', e);
+      }
+      emit('play', e);
+      sv().keepScreenOn();
+      if (env.appHidden || s.showBeforePlayAd) pauseState();
+    },
+    pause(e: VideoEvent) {
+      s.isPause = true;
+      emit('pause', e);
+    },
+    waiting() {
+      if (env.os === 'android') setWaiting(true);
+    },
+    error() {
+      if (s.playUrl) s.isError = true;
+    },
+    ended(e: VideoEvent) {
+      s.isPause = true;
+      s.isClock = false;
+      goPlayNext();
+      emit('next', e);
+      emit('ended', e);
+    },
+    timeupdate(e: VideoEvent<TimeDetail>) {
+      s.getCurrentTime = FormatDateTime(0, 2);
+      const { currentTime, duration } = e.detail;
+      s.currentTime = currentTime;
+      s.duration = duration;
+      if (!s.playUrl || s.showBeforePlayAd) return pauseState();
+      if (currentTime === s.temporaryCurrentTime || currentTime <= 0 || s.dragging) return;
+      s.isPause = false;
+      const outcome = trackStep(s.temporaryCurrentTime, currentTime);
+      s.temporaryCurrentTime = outcome.tracker;
+      if (outcome.kind === 'counted') emit('timeupdate', e, currentTime, outcome.step);
+      if (isopen.value) sv().setDanmuOnline(currentTime);
+      setWaiting(false);
+      s.isError = false;
+      if (isOnTrySee.value) {
+        s.isLoading = false;
+        s.showBeforePlayAd = false;
+        pauseState();
+      }
+    },
+    fullscreenchange(e: VideoEvent<FullscreenDetail>) {
+      const { fullScreen, width, height } = e.detail;
+      s.fullScreen = fullScreen;
+      if (fullScreen) s.fullSize = { width, height };
+      s.isClock = false;
+      sv().setFullScreen(fullScreen);
+      emit('setFullScreen', fullScreen);
+      clear('shown');
+      timers.shown = setTimeout(() => {
+        timers.shown = undefined;
+        changeUI(true);
+      }, FULLSCREEN_DELAY_MS);
+    },
+  };
+
+  // The app going to the background or coming back releases the screen lock.
+  watch(
+    () => env.appHidden,
+    () => (s.isClock = false),
+  );
+
+  onBeforeUnmount(() => {
+    (Object.keys(timers) as Array<keyof typeof timers>).forEach(clear);
+    resolution.reset();
+  });
+
+  return {
+    s,
+    videoContext,
+    isopen,
+    isnologin,
+    isOnTrySee,
+    trySeeType,
+    widthStyle,
+    heightStyle,
+    goPlay,
+    getDanmuList,
+    sendDanmuList,
+    cleanPlayer,
+    fullScreenChange,
+    changeUI,
+    onAdLoading,
+    onAdClose,
+    on,
+  };
+}
