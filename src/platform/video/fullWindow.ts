@@ -21,8 +21,9 @@ export interface FullWindowBox extends Rect {
 export const isLandscapeDirection = (direction: number) => direction === 90 || direction === -90;
 
 /**
- * The box of the full-window view over `frame`. Direction -90 (the phone turned clockwise)
- * turns the picture 90° clockwise, 90 counter-clockwise; direction 0 keeps it upright.
+ * The box of the full-window view over `frame`. Direction -90 turns the picture 90° clockwise
+ * (upright for a phone held with its top to the left, the usual landscape), 90 the other way;
+ * direction 0 keeps it upright.
  */
 export function fullWindowBox(frame: Rect, direction: number): FullWindowBox {
   const landscape = isLandscapeDirection(direction);
