@@ -1,4 +1,4 @@
-import type { PlayerServices } from './services';
+import type { JsonReply, PlayerServices } from './services';
 
 /**
  * Turning a play address into a playable one, for one player. A "##JSON##" address is asked of
@@ -42,10 +42,8 @@ export interface Resolution {
   reset(): void;
 }
 
-type Reply = Record<string, unknown>;
-
 /** The address of a successful reply, else null: `code` 1 and a text `data`; `error_code` 0 names the last `movie_url_list` entry instead. */
-export function addressOfReply(reply: Reply | null | undefined): string | null {
+export function addressOfReply(reply: JsonReply | null | undefined): string | null {
   if (!reply || Number(reply.code) !== 1 || typeof reply.data !== 'string') return null;
   if (Number(reply.error_code) === 0 && reply.error_code !== undefined && reply.error_code !== null && reply.error_code !== '') {
     const list = (reply.content as { movie_url_list?: Array<{ media_url?: unknown }> } | undefined)?.movie_url_list;

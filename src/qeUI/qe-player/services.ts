@@ -13,9 +13,17 @@ export interface ResolveAddressRequest {
   callback: (url: string) => void;
 }
 
+/** What the player reads of a "##JSON##" resolution reply. */
+export interface JsonReply {
+  code?: unknown;
+  data?: unknown;
+  error_code?: unknown;
+  content?: unknown;
+}
+
 export interface PlayerServices {
   /** One try of the server's "##JSON##" resolution; rejects when no answer comes. */
-  resolveJson(url: string, opts: { timeout: number }): Promise<Record<string, unknown>>;
+  resolveJson(url: string, opts: { timeout: number }): Promise<JsonReply>;
   /** The store's resolver: a playable address for a "##PARSE##", fallback or plain address. */
   resolveAddress(req: ResolveAddressRequest): void;
   /** Closes the resolver view of a name ("" is the unnamed one). */
