@@ -11,6 +11,7 @@
 //   $t, every key kind                          ≥ 15 M look-ups per second
 //   downloader                                  ≥ 0.95 of fetch-plus-write from a 10 MB/s source;
 //                                               finishing ≤ 50 ms at any length
+//   tap to first video frame, HLS, loopback     ≤ 500 ms median
 
 /** @typedef {{ label: string, unit: string, max?: number, min?: number, bench: string }} Budget */
 
@@ -39,6 +40,8 @@ export const BUDGETS = {
 
   'download.ratio': { label: 'downloader / fetch-plus-write ceiling, 10 MB/s source', unit: '×', min: 0.95, bench: 'download' },
   'download.finish': { label: 'downloader: finishing a download over 5 s', unit: 'ms', max: 50, bench: 'download' },
+
+  'player.hls': { label: 'tap to first video frame: HLS VOD, median', unit: 'ms', max: 500, bench: 'player' },
 };
 
 /** True when the value meets the budget. */
