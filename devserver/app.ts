@@ -62,7 +62,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin) ? (origin ?? false) : false),
     credentials: true,
     methods: ['GET', 'POST', 'OPTIONS'],
-    maxAge: 600,
+    // Every call of the app carries its own headers, so each address is asked about once; the
+    // browser keeps the answer as long as it allows (Chromium: two hours).
+    maxAge: 86400,
   });
   await app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 10 } });
 

@@ -118,6 +118,8 @@ describe('media fixtures', () => {
     });
     expect(res.statusCode).toBeLessThan(300);
     expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('x-play-key');
+    // Browsers keep a preflight answer as long as they allow (Chromium: two hours).
+    expect(Number(res.headers['access-control-max-age'])).toBeGreaterThanOrEqual(7200);
   });
 
   it.each([

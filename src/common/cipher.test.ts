@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { decipher, DecipherError, encipher, md5Hex } from './cipher';
+import { describe, expect, it, vi } from 'vitest';
+import { decipher, decipherAsync, DecipherError, encipher, md5Hex } from './cipher';
 
 describe('payload cipher', () => {
   it('round-trips unicode text and uses a fresh nonce each time', () => {
@@ -15,9 +15,23 @@ describe('payload cipher', () => {
     ['an altered text', (t: string) => t.slice(0, 20) + (t[20] === 'A' ? 'B' : 'A') + t.slice(21), 'k'],
     ['a truncated text', (t: string) => t.slice(0, 10), 'k'],
     ['no Base64 at all', () => '%%%not base64%%%', 'k'],
-  ])('refuses %s with an error', (_name, mangle, key) => {
+  ])('refuses %s with an error, in both forms', async (_name, mangle, key) => {
     const t = encipher('secret', 'k');
     expect(() => decipher(mangle(t), key)).toThrow(DecipherError);
+    await expect(decipherAsync(mangle(t), key)).rejects.toBeInstanceOf(DecipherError);
+  });
+
+  it('the waiting form reads what the script cipher wrote, with WebCrypto or without it', async () => {
+    const text = JSON.stringify({ name: '影片 _|_ 🎬', big: 'x'.repeat(20000) });
+    const sealed = encipher(text, 'z');
+    expect(await decipherAsync(sealed, 'z')).toBe(text);
+    vi.stubGlobal('crypto', {});
+    try {
+      expect(globalThis.crypto.subtle).toBeUndefined();
+      expect(await decipherAsync(sealed, 'z')).toBe(text);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('md5Hex gives the lower-case hexadecimal digest', () => {

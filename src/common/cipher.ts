@@ -18,7 +18,7 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(bin);
 }
 
-function fromBase64(text: string): Uint8Array {
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const bin = atob(text.trim());
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
@@ -58,12 +58,40 @@ export function decipher(text: string, key: string): string {
   }
 }
 
+/**
+ * `decipher` for callers that wait anyway: the browser's own AES-GCM (WebCrypto), which at a
+ * phone's speed is several times faster than the script cipher, above all on the first call of
+ * a run (no warm-up). Where the page has no WebCrypto (an insecure context) the script cipher
+ * does it. Fails with `DecipherError` as `decipher` does.
+ */
+export async function decipherAsync(text: string, key: string): Promise<string> {
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) return decipher(text, key);
+  let raw: Uint8Array<ArrayBuffer>;
+  try {
+    raw = fromBase64(String(text));
+    if (raw.length < NONCE + 16) throw new Error('too short');
+  } catch (err) {
+    throw new DecipherError(err);
+  }
+  try {
+    const digest = await subtle.digest('SHA-256', utf8ToBytes(key) as Uint8Array<ArrayBuffer>);
+    const aes = await subtle.importKey('raw', digest, 'AES-GCM', false, ['decrypt']);
+    const plain = await subtle.decrypt({ name: 'AES-GCM', iv: raw.subarray(0, NONCE) }, aes, raw.subarray(NONCE));
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+  } catch (err) {
+    throw new DecipherError(err);
+  }
+}
+
 export interface PayloadCipher {
   __me(text: string, key: string): string;
   __md(text: string, key: string): string;
+  /** `__md` for callers that wait anyway (WebCrypto where the page has it). */
+  __mdAsync?(text: string, key: string): Promise<string>;
 }
 
-export const payloadCipher: PayloadCipher = { __me: encipher, __md: decipher };
+export const payloadCipher: PayloadCipher = { __me: encipher, __md: decipher, __mdAsync: decipherAsync };
 
 /** Lower-case hexadecimal MD5 of a UTF-8 text. */
 export function md5Hex(text: string): string {

@@ -217,7 +217,8 @@ export function createClient(setup: ClientSetup = {}): HttpClient {
       if (isTrue(reply.encrypt_state) && typeof reply.encrypt_key === 'string' && reply.encrypt_key) {
         const field = reply.encrypt_key;
         // A field that does not decipher, or is not JSON, rejects with that failure.
-        reply[field] = JSON.parse(app.$cy.__md(String(reply[field] ?? ''), runtimeKey()));
+        const sealed = String(reply[field] ?? '');
+        reply[field] = JSON.parse(app.$cy.__mdAsync ? await app.$cy.__mdAsync(sealed, runtimeKey()) : app.$cy.__md(sealed, runtimeKey()));
       }
     }
     // Only a reply record is kept: a page of text (a captive portal, a parked domain) answering

@@ -38,7 +38,7 @@ function configWith(menu: Rec[], extra: Rec = {}): Rec {
 interface Harness {
   store: ReturnType<typeof createStore<Rec>>;
   calls: Array<[string, unknown]>;
-  server: { config: Rec | null; user: Rec };
+  server: { config: Rec | null; user: Rec; hold?: Promise<void> };
 }
 
 function makeStore(server: Harness['server'], calls: Harness['calls']) {
@@ -64,6 +64,7 @@ function makeStore(server: Harness['server'], calls: Harness['calls']) {
     },
     actions: {
       getAppConfig: note('getAppConfig', async (state) => {
+        await server.hold;
         if (!server.config) {
           state.appConfig = {};
           throw {};
@@ -192,6 +193,29 @@ describe('start-up of the entry page', () => {
     await wrapper.findAll('.layout-tabbar__item')[2].trigger('click');
     await flushPromises();
     expect(layer(wrapper, 'nobody-knows').element.childElementCount).toBe(0);
+  });
+
+  it('a configuration the store already holds draws the bar at once; the load refreshes it and keeps the tab alive', async () => {
+    const calls: Harness['calls'] = [];
+    let answer = () => {};
+    const server: Harness['server'] = {
+      config: configWith([entry('home', '首页', true), entry('find', '发现2')]),
+      user: {},
+      hold: new Promise<void>((r) => (answer = r)),
+    };
+    const store = makeStore(server, calls);
+    store.state.appConfig = configWith([entry('home', '首页', true), entry('find', '发现')]);
+    const wrapper = mount(Layout, { global: { plugins: [store] } });
+    mounted.push(wrapper);
+    await flushPromises();
+    expect(names(calls)).toContain('getAppConfig');
+    expect(wrapper.findAll('.layout-tabbar__item').map((i) => i.text())).toEqual(['首页', '发现']);
+    const homePage = await pageIn(wrapper, 'home');
+    answer();
+    await flushPromises();
+    expect(wrapper.findAll('.layout-tabbar__item').map((i) => i.text())).toEqual(['首页', '发现2']);
+    expect(await pageIn(wrapper, 'home')).toBe(homePage);
+    expect(names(calls)).toContain('checkLogin');
   });
 
   it('without a configuration (no answer, no cached copy) the bar stays empty and start-up stops there', async () => {

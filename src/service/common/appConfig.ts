@@ -70,11 +70,16 @@ function configKey(): string {
  * The configuration of a reply: its deciphered `data` (or, from the cache, a `data` that is
  * already a record), else the reply itself; `menu` entries that are JSON texts are parsed.
  */
-export function prepareConfig(reply: unknown, fromCache = false): Rec {
+export async function prepareConfig(reply: unknown, fromCache = false): Promise<Rec> {
   if (!isRecord(reply)) throw new TypeError('the configuration reply is not a record');
   let config: unknown = reply;
   if ('data' in reply) {
-    config = fromCache && isRecord(reply.data) ? reply.data : JSON.parse(app.$cy.__md(String(reply.data), configKey()));
+    if (fromCache && isRecord(reply.data)) config = reply.data;
+    else {
+      const cy = app.$cy;
+      const text = cy.__mdAsync ? await cy.__mdAsync(String(reply.data), configKey()) : cy.__md(String(reply.data), configKey());
+      config = JSON.parse(text);
+    }
   }
   if (!isRecord(config)) throw new TypeError('the configuration is not a record');
   const menu = Array.isArray(config.menu) ? config.menu : [];
@@ -91,7 +96,7 @@ export async function getAppConfig(ctx: Ctx, onCached?: unknown): Promise<Rec> {
   const params = { ...APP_CONFIG_PARAMS };
   try {
     const reply = await app.$sv.getAppConfig({ ...params });
-    const config = prepareConfig(reply);
+    const config = await prepareConfig(reply);
     if (!isRecord(config.template)) throw new TypeError('the configuration has no template');
     ctx.commit('setThemeColor', config.template.themeColor);
     await ctx.dispatch('setAppConfig', config);
@@ -104,7 +109,7 @@ export async function getAppConfig(ctx: Ctx, onCached?: unknown): Promise<Rec> {
       const rows = await readCache(desc);
       if (rows.length) {
         try {
-          const config = prepareConfig(JSON.parse(rows[0].data), true);
+          const config = await prepareConfig(JSON.parse(rows[0].data), true);
           await ctx.dispatch('setAppConfig', config);
           if (typeof onCached === 'function') onCached(config);
           return config;
