@@ -110,6 +110,10 @@ async function run(browser, throttled) {
     const got = await Promise.race([page.evaluate(() => window.__benchMarks), new Promise((res) => setTimeout(() => res(null), MARK_TIMEOUT_MS))]);
     if (!got) return { ms: NaN };
     const ms = Math.max(...STARTUP_MARKS.map((m) => got.marks[m]));
+    if (process.env.BENCH_DEBUG) {
+      const all = await page.evaluate(() => performance.getEntriesByType('mark').map((e) => `${e.name} ${e.startTime.toFixed(0)}`));
+      console.log(`    marks: ${all.join(', ')}`);
+    }
     return { ms, marks: got.marks, load: throttled ? await firstLoad(cdp, requests, got.timeOrigin + got.marks[FIRST_LOAD_MARK]) : null };
   } finally {
     await ctx.close();
