@@ -5,7 +5,8 @@ import { platform } from '@/platform';
 import { useBackClose } from '@/platform/pages/hooks';
 import { KIT_ENV, type KitEnv, type KitNetwork } from '@/qeUI/common/env';
 import type { AppStore } from '@/store';
-import { getRecordList } from '@/utils/common';
+import { FormatDateTime, FormatPortrait, TimeAgo, getRecordList } from '@/utils/common';
+import { rewardAdClick } from './adReward';
 import { downLoads } from '@/utils/download';
 import { appPlayerServices } from './kitPlayer';
 
@@ -81,6 +82,17 @@ export function appKitEnv(store: AppStore): KitEnv {
     closeOnBack: useBackClose,
     openFilm: (id) => void store.dispatch('goto', { url: '/pages/detail/mov-detail', param: id, preload: true }),
     openExternal: (url) => void platform.browser.open(url),
+    rewardAdClick: () =>
+      rewardAdClick({
+        userId: () => text(g().getUserInfo?.user_id),
+        balance: () => Number(g().point) || 0,
+        pointsName: () => text(g().appConfig?.app_short_name),
+        logClick: () => app.$sv.setPlogApi({ type: 13 }),
+        setBalance: (points) => void store.dispatch('setPoint', points),
+        toast: (title) => void app.$showToast({ title }),
+      }),
+    portraitUrl: (path) => `${FormatPortrait(path)}?t=${text(platform.storage.getStorageSync('portrait-change-sign'))}`,
+    timeAgo: (time) => TimeAgo(FormatDateTime(time)) || '',
     toast: (title) => void app.$showToast({ title }),
     showWaiting: (title) => void app.$showWaiting({ title }),
     closeWaiting: () => app.$closeWaiting(),

@@ -110,6 +110,15 @@ export interface KitEnv {
   openFilm(id: string | number): void;
   /** Opens an address in the system browser (http(s) only; anything else is refused). */
   openExternal(url: unknown): void;
+  /**
+   * A tap on an ad: a signed-in user earns its points (the balance and a toast follow the
+   * server's answer); a failed call changes nothing. Nothing happens for a guest.
+   */
+  rewardAdClick(): Promise<void>;
+  /** The address of a user's portrait, marked with the time of the user's last upload. */
+  portraitUrl(path: unknown): string;
+  /** How long ago a server time lies ("3小时前"), or "" for an older or unreadable time. */
+  timeAgo(time: unknown): string;
   toast(title: string): void;
   showWaiting(title: string): void;
   closeWaiting(): void;
@@ -148,6 +157,9 @@ export function kitEnv(over: Partial<KitEnv> = {}): WritableKitEnv {
     closeOnBack: () => undefined,
     openFilm: () => undefined,
     openExternal: () => undefined,
+    rewardAdClick: () => Promise.resolve(),
+    portraitUrl: (path) => (typeof path === 'string' ? path : ''),
+    timeAgo: () => '',
     toast: () => undefined,
     showWaiting: () => undefined,
     closeWaiting: () => undefined,

@@ -1,0 +1,69 @@
+import { onBeforeUnmount, ref, shallowRef, watch } from 'vue';
+import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import Autoplay from 'embla-carousel-autoplay';
+
+/**
+ * The kit's one slide engine (Embla): a viewport ref for the template, the index of the slide
+ * in view, and the carousel's own API. The carousel starts when its viewport is in the page
+ * (also when it appears later, as when the slides arrive) and ends when it leaves or the
+ * component unmounts; slides may come and go meanwhile (Embla watches them). With `autoplay`
+ * it moves on every `interval` ms, and its timer ends with it.
+ */
+export interface CarouselOptions {
+  axis?: 'x' | 'y';
+  loop?: boolean;
+  /** Moves on by itself every `interval` ms when set. */
+  autoplay?: boolean;
+  interval?: number;
+  /** Dragging moves the slides (off for a ticker that only rolls). */
+  drag?: boolean;
+  /** Embla's speed: about 25 is a 300 ms move. */
+  duration?: number;
+  /** The slide in view changed. */
+  onSelect?: (index: number) => void;
+}
+
+export function useCarousel(opts: () => CarouselOptions) {
+  const viewport = ref<HTMLElement | null>(null);
+  const api = shallowRef<EmblaCarouselType | null>(null);
+  const current = ref(0);
+
+  const settings = () => {
+    const o = opts();
+    return {
+      options: { axis: o.axis ?? 'x', loop: !!o.loop, watchDrag: o.drag ?? true, duration: o.duration ?? 25 },
+      autoplay: o.autoplay ? Math.max(500, o.interval ?? 5000) : 0,
+    };
+  };
+
+  function start(el: HTMLElement, s: ReturnType<typeof settings>) {
+    const plugins = s.autoplay ? [Autoplay({ delay: s.autoplay, stopOnInteraction: false, stopOnMouseEnter: false })] : [];
+    const embla = EmblaCarousel(el, s.options, plugins);
+    const onSelect = () => {
+      const i = embla.selectedScrollSnap();
+      if (i === current.value) return;
+      current.value = i;
+      opts().onSelect?.(i);
+    };
+    embla.on('select', onSelect).on('reInit', onSelect);
+    api.value = embla;
+  }
+  function stop() {
+    api.value?.destroy();
+    api.value = null;
+  }
+
+  watch(
+    () => [viewport.value, JSON.stringify(settings())] as const,
+    ([el]) => {
+      stop();
+      if (el) start(el, settings());
+    },
+    { flush: 'post' },
+  );
+  onBeforeUnmount(stop);
+
+  /** Shows slide `index` (without animation when `jump`). */
+  const scrollTo = (index: number, jump = false) => api.value?.scrollTo(index, jump);
+  return { viewport, api, current, scrollTo };
+}
