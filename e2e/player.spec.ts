@@ -170,6 +170,21 @@ test('the full screen is a turned full-window view with landscape sizes, and a b
   await playing(page, (await media(page)).time + 0.3);
 });
 
+test('the picture pauses when the app goes to the background and stays paused when it comes back', async ({ page }) => {
+  await openPlayerPage(page);
+  await play(page, 'hls');
+  await playing(page);
+  await page.evaluate(() => (globalThis as any).__zorvane.platform.system.moveToBackground());
+  await expect.poll(async () => (await media(page)).paused).toBe(true);
+  await expect(page.getByTestId('player-log')).toContainText('pause');
+  await page.getByTestId('background-cover').click();
+  await page.waitForTimeout(500);
+  const m = await media(page);
+  expect(m.paused).toBe(true);
+  await page.getByTestId('ctl-play').click();
+  await playing(page, m.time + 0.3);
+});
+
 test('hostile text on the page stays text, and an address that is not http(s) is refused', async ({ page }) => {
   await openPlayerPage(page);
   await page.getByTestId('typed-url').fill('javascript:(globalThis.__pwned=1)');

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils';
 import { createVideoContext, registerVideoView, type VideoView } from './context';
 import { fullWindowBox } from './fullWindow';
 import { splitHeaders } from './headers';
+import { createWakeLock } from './wakeLock';
 
 /* A stand-in for hls.js that records what the view asks of it. */
 const hlsLog = vi.hoisted(() => ({ configs: [] as Array<Record<string, unknown>>, sources: [] as string[], destroyed: 0 }));
@@ -99,6 +100,43 @@ describe('request headers', () => {
       sent: { 'X-Play-Key': 'k', Range: 'bytes=0-' },
       withheld: ['Referer', 'user-agent', 'Bad Name', 'X-Split'],
     });
+  });
+});
+
+describe('the wake lock of a view', () => {
+  function fakeNavigator() {
+    const log: string[] = [];
+    const pending: Array<() => void> = [];
+    const nav = {
+      wakeLock: {
+        request: () =>
+          new Promise<{ released: boolean; release(): Promise<void> }>((resolve) => {
+            log.push('request');
+            pending.push(() => {
+              const s = { released: false, release: async () => void ((s.released = true), log.push('release')) };
+              resolve(s);
+            });
+          }),
+      },
+    } as unknown as Navigator;
+    return { nav, log, grant: () => pending.shift()?.() };
+  }
+
+  it('asks once while playing, lets go on pause, and lets go of a lock granted after the pause', async () => {
+    const f = fakeNavigator();
+    const lock = createWakeLock(f.nav);
+    lock.acquire();
+    lock.acquire();
+    f.grant();
+    await Promise.resolve();
+    lock.release();
+    await Promise.resolve();
+    lock.acquire();
+    lock.release(); // paused again before the browser answered
+    f.grant();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(f.log).toEqual(['request', 'release', 'request', 'release']);
+    createWakeLock(undefined).acquire(); // no wake lock in this browser: nothing happens
   });
 });
 

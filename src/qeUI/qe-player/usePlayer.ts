@@ -1,10 +1,12 @@
-import { computed, onBeforeUnmount, reactive, shallowRef, watch } from 'vue';
-import { createVideoContext, type FullscreenDetail, type TimeDetail, type VideoContext, type VideoEvent } from '@/platform/video/context';
-import { FormatDateTime, utf16toEntities } from '@/utils/common';
+import { computed, onBeforeUnmount, shallowRef, watch } from 'vue';
+import { createVideoContext, type VideoContext } from '@/platform/video/context';
+import { utf16toEntities } from '@/utils/common';
 import type { KitEnv } from '../common/env';
 import { buildPlayerHeader } from './headers';
 import { STATUS, createResolution } from './resolve';
-import { previewOver, previewType, trackStep } from './tracker';
+import { createNativeEvents } from './nativeEvents';
+import { createPlayerState } from './state';
+import { previewOver, previewType } from './tracker';
 import type { PlayRequest, PlayerEmit, PlayerParam } from './types';
 
 /**
@@ -37,37 +39,7 @@ export const BOX_HEIGHT = 235;
 
 export function usePlayer(props: PlayerProps, emit: PlayerEmit, env: KitEnv) {
   const sv = () => env.player;
-  const s = reactive({
-    playUrl: '',
-    playParam: { id: '', nid: '', sid: '', url: '' } as PlayRequest,
-    retry: 3,
-    currentTime: 0,
-    duration: 0,
-    temporaryCurrentTime: 0,
-    fullScreen: false,
-    isPause: false,
-    isClock: false,
-    isLoading: true,
-    isError: false,
-    loadingText: STATUS.start as string,
-    localType: 0,
-    showBeforePlayAd: false,
-    loadedBeforePlayAd: false,
-    showPlayLines: false,
-    playerHeader: {} as Record<string, string>,
-    getCurrentTime: '',
-    isPress: false,
-    playList: [] as unknown[],
-    onActive: '' as unknown,
-    moreBox: { show: false, timePopBoxShow: false, voicePopBoxShow: false, playerVoice: 20, brightPopBoxShow: false, playerLight: 20, playSpeed: 1, rateList: [0.8, 1, 1.25, 1.5, 2] },
-    selectionBox: { show: false },
-    bottomBox: { show: false, showNextBtn: false, ShowSelectionBtn: false, showDanmuInput: false },
-    lock: { show: true },
-    /** The view's size in full screen, as it last reported it. */
-    fullSize: { width: 0, height: 0 },
-    /** A horizontal drag is under way (the gestures set it). */
-    dragging: false,
-  });
+  const s = createPlayerState();
   const videoContext = shallowRef<VideoContext | null>(null);
   const resolution = createResolution(sv, s);
 
@@ -247,72 +219,23 @@ export function usePlayer(props: PlayerProps, emit: PlayerEmit, env: KitEnv) {
 
   const goPlayNext = () => props.goPlayNext?.();
 
-  const on = {
-    play(e: VideoEvent) {
-      if (!s.playUrl || s.isLoading) return pauseState();
-      s.isPause = false;
-      s.isLoading = false;
-      s.isError = false;
-      setWaiting(false);
-      if (s.duration > 0 && s.currentTime >= s.duration) {
-        goPlayNext();
-        emit('next', e);
-      }
-      emit('play', e);
-      sv().keepScreenOn();
-      if (env.appHidden || s.showBeforePlayAd) pauseState();
-    },
-    pause(e: VideoEvent) {
-      s.isPause = true;
-      emit('pause', e);
-    },
-    waiting() {
-      if (env.os === 'android') setWaiting(true);
-    },
-    error() {
-      if (s.playUrl) s.isError = true;
-    },
-    ended(e: VideoEvent) {
-      s.isPause = true;
-      s.isClock = false;
-      goPlayNext();
-      emit('next', e);
-      emit('ended', e);
-    },
-    timeupdate(e: VideoEvent<TimeDetail>) {
-      s.getCurrentTime = FormatDateTime(0, 2);
-      const { currentTime, duration } = e.detail;
-      s.currentTime = currentTime;
-      s.duration = duration;
-      if (!s.playUrl || s.showBeforePlayAd) return pauseState();
-      if (currentTime === s.temporaryCurrentTime || currentTime <= 0 || s.dragging) return;
-      s.isPause = false;
-      const outcome = trackStep(s.temporaryCurrentTime, currentTime);
-      s.temporaryCurrentTime = outcome.tracker;
-      if (outcome.kind === 'counted') emit('timeupdate', e, currentTime, outcome.step);
-      if (isopen.value) sv().setDanmuOnline(currentTime);
-      setWaiting(false);
-      s.isError = false;
-      if (isOnTrySee.value) {
-        s.isLoading = false;
-        s.showBeforePlayAd = false;
-        pauseState();
-      }
-    },
-    fullscreenchange(e: VideoEvent<FullscreenDetail>) {
-      const { fullScreen, width, height } = e.detail;
-      s.fullScreen = fullScreen;
-      if (fullScreen) s.fullSize = { width, height };
-      s.isClock = false;
-      sv().setFullScreen(fullScreen);
-      emit('setFullScreen', fullScreen);
+  const on = createNativeEvents({
+    s,
+    env,
+    emit,
+    isopen,
+    isOnTrySee,
+    pauseState,
+    setWaiting,
+    goPlayNext,
+    afterFullscreen: () => {
       clear('shown');
       timers.shown = setTimeout(() => {
         timers.shown = undefined;
         changeUI(true);
       }, FULLSCREEN_DELAY_MS);
     },
-  };
+  });
 
   // The app going to the background or coming back releases the screen lock.
   watch(
