@@ -37,9 +37,11 @@ describe('local file server', () => {
     vi.stubGlobal('navigator', { serviceWorker: sw });
     const { startLocalServer } = await import('./localServer');
     const first = startLocalServer();
-    await vi.advanceTimersByTimeAsync(3000);
+    // It registers once the page has settled, then waits (3 s) for the worker to take control.
+    await vi.advanceTimersByTimeAsync(3100);
     expect(await first).toBe(false);
     sw.takeControl();
+    vi.useRealTimers();
     expect(await startLocalServer()).toBe(true);
   });
 

@@ -1,12 +1,30 @@
 /**
- * The local HTTP server for downloaded files: a service worker (public/sw.js) that answers
- * "/__local/<path>" from the same Origin Private File System the app writes its downloads to.
- * `startLocalServer` registers it once at start-up; `localFileUrl` turns a saved path
- * ("_downloads/film/12/12-1-3/index.m3u8") into the address a video view can play.
+ * The local HTTP server for downloaded files: the app's service worker (src/sw/sw.ts) answers
+ * "/__local/<path>" from the same Origin Private File System the app writes its downloads to,
+ * and keeps the built app so that it starts with no network. `startLocalServer` registers it
+ * once at start-up; `localFileUrl` turns a saved path ("_downloads/film/12/12-1-3/index.m3u8")
+ * into the address a video view can play.
  */
+
+/** The worker's address: the built one, or the one the development server builds on the fly. */
+export const WORKER_URL = import.meta.env.DEV ? '/dev-sw.js?dev-sw' : '/sw.js';
 import { localUrl } from './fs';
 
 let starting: Promise<boolean> | null = null;
+
+/** Resolves once the page has loaded and the browser has a moment to spare. */
+function pageSettled(): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  const loaded =
+    document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((r) => addEventListener('load', () => r(), { once: true }));
+  return loaded.then(
+    () =>
+      new Promise<void>((r) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => r(), { timeout: 2000 });
+        else setTimeout(r, 0);
+      }),
+  );
+}
 
 function container(): ServiceWorkerContainer | null {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
@@ -16,13 +34,15 @@ function container(): ServiceWorkerContainer | null {
  * Registers the worker and resolves true once it controls this page (false where there is
  * none, or while it has not taken control yet; a later call then checks again).
  */
-export function startLocalServer(scriptUrl = '/sw.js'): Promise<boolean> {
+export function startLocalServer(scriptUrl = WORKER_URL): Promise<boolean> {
   if (starting) return starting;
   const sw = container();
   if (!sw) return (starting = Promise.resolve(false));
   starting = (async () => {
     try {
-      await sw.register(scriptUrl, { scope: '/' });
+      // Installing keeps every file of the build: that waits until start-up has had the network.
+      await pageSettled();
+      await sw.register(scriptUrl, { scope: '/', type: import.meta.env.DEV ? 'module' : 'classic' });
       const reg = await sw.ready;
       if (!sw.controller) {
         // The worker claims open pages when it activates; a page loaded while it was

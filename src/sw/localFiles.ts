@@ -1,11 +1,13 @@
-/*
+/// <reference lib="webworker" />
+/**
  * The local file server: answers /__local/<path> from the Origin Private File System, where
  * the app keeps its downloads ("_downloads/…"), so a downloaded episode plays without the
  * network. Byte ranges get 206 answers; paths are checked as the app checks them.
  */
-const PREFIX = '/__local/';
+
+export const LOCAL_PREFIX = '/__local/';
 const ROOTS = ['_downloads', '_doc'];
-const TYPES = {
+const TYPES: Record<string, string> = {
   m3u8: 'application/vnd.apple.mpegurl',
   ts: 'video/mp2t',
   m4s: 'video/iso.segment',
@@ -23,28 +25,22 @@ const TYPES = {
   json: 'application/json',
 };
 
-self.addEventListener('install', () => self.skipWaiting());
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
-// A page that loaded while the worker was activating asks to be taken over as well.
-self.addEventListener('message', (event) => {
-  if (event.data && event.data.type === 'claim') event.waitUntil(self.clients.claim());
-});
+/** True for an address of the local file server on this origin. */
+export function isLocalFile(url: URL, origin: string): boolean {
+  return url.origin === origin && url.pathname.startsWith(LOCAL_PREFIX);
+}
 
-self.addEventListener('fetch', (event) => {
-  const url = new URL(event.request.url);
-  if (url.origin !== self.location.origin || !url.pathname.startsWith(PREFIX)) return;
-  event.respondWith(serve(event.request, url));
-});
-
-function plain(status, text, extra) {
+function plain(status: number, text: string, extra: Record<string, string> = {}): Response {
   return new Response(text || null, { status, headers: { 'Content-Type': 'text/plain; charset=utf-8', ...extra } });
 }
 
-function segments(pathname) {
-  let parts;
+/** The path's names under a storage root, or null when it leaves its folder or is malformed. */
+export function segments(pathname: string): string[] | null {
+  let parts: string[];
   try {
-    parts = pathname.slice(PREFIX.length).split('/').map(decodeURIComponent);
+    parts = pathname.slice(LOCAL_PREFIX.length).split('/').map(decodeURIComponent);
   } catch {
+    // A malformed escape: the same answer as any other bad path.
     return null;
   }
   if (parts.length < 2 || !ROOTS.includes(parts[0])) return null;
@@ -55,17 +51,18 @@ function segments(pathname) {
   return parts;
 }
 
-async function openFile(parts) {
+async function openFile(parts: string[]): Promise<File> {
   let dir = await navigator.storage.getDirectory();
   for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
   return (await dir.getFileHandle(parts[parts.length - 1])).getFile();
 }
 
-function parseRange(header, size) {
+/** The one byte range of a `Range` header within `size`, or null when it cannot be served. */
+export function parseRange(header: string, size: number): { start: number; end: number } | null {
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!m || (m[1] === '' && m[2] === '')) return null;
-  let start;
-  let end;
+  let start: number;
+  let end: number;
   if (m[1] === '') {
     const n = Number(m[2]);
     if (n === 0) return null;
@@ -79,21 +76,21 @@ function parseRange(header, size) {
   return { start, end };
 }
 
-async function serve(request, url) {
+export async function serveLocalFile(request: Request, url: URL): Promise<Response> {
   if (request.method !== 'GET' && request.method !== 'HEAD') return plain(405, 'method not allowed', { Allow: 'GET, HEAD' });
   const parts = segments(url.pathname);
   if (!parts) return plain(400, 'bad path');
-  let file;
+  let file: File;
   try {
     file = await openFile(parts);
   } catch (err) {
-    const name = err && err.name;
+    const name = (err as { name?: string } | null)?.name;
     if (name === 'NotFoundError' || name === 'TypeMismatchError') return plain(404, 'not found');
-    return plain(500, String((err && err.message) || err));
+    return plain(500, String((err as Error | null)?.message ?? err));
   }
-  const ext = (/\.([a-z0-9]+)$/i.exec(parts[parts.length - 1]) || [])[1];
-  const headers = {
-    'Content-Type': TYPES[(ext || '').toLowerCase()] || 'application/octet-stream',
+  const ext = (/\.([a-z0-9]+)$/i.exec(parts[parts.length - 1]) ?? [])[1] ?? '';
+  const headers: Record<string, string> = {
+    'Content-Type': TYPES[ext.toLowerCase()] ?? 'application/octet-stream',
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'no-store',
     'Last-Modified': new Date(file.lastModified).toUTCString(),
