@@ -17,6 +17,8 @@ const serviceWorker = () =>
     injectRegister: false,
     manifest: false,
     injectManifest: {
+      // A classic worker script, built as one file.
+      rollupFormat: 'iife',
       globPatterns: ['**/*.{html,js,css,wasm,woff2,woff,ttf,png,jpg,svg,ico,json}'],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     },
