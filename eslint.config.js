@@ -25,6 +25,27 @@ export default [
     },
   },
   {
+    // A failure is never dropped unnamed: an ignored one says what it is (ignore / ignored of
+    // utils/failure), any other is handled or thrown on as a named error.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-empty': ['error', { allowEmptyCatch: false }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'CatchClause[param=null]', message: 'name the failure: ignore(what, failure) of utils/failure, or handle it' },
+        {
+          selector: "CallExpression[callee.property.name='catch'] > ArrowFunctionExpression[params.length=0][body.type='Identifier'][body.name='undefined']",
+          message: 'name the ignored failure: .catch(ignored(what)) of utils/failure',
+        },
+        {
+          selector: "CallExpression[callee.property.name='catch'] > ArrowFunctionExpression[params.length=0][body.type='BlockStatement'][body.body.length=0]",
+          message: 'name the ignored failure: .catch(ignored(what)) of utils/failure',
+        },
+      ],
+    },
+  },
+  {
     // App code reaches the browser only through the platform layer.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/test-setup.ts'],

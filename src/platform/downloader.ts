@@ -498,7 +498,7 @@ export function createDownloader(opts: DownloaderOptions): DownloaderApi {
         partStarted = Date.now();
       }
       inflight = writer.write(data);
-      inflight.catch(() => {}); // seen by the next await of `inflight`
+      inflight.catch(ignored('a failed write here (the next await of it throws)'));
     };
     const commit = async () => {
       await flush();

@@ -70,8 +70,8 @@ export class FsError extends Error {
 }
 
 export class FsPathError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'FsPathError';
   }
 }
@@ -107,8 +107,8 @@ export function splitPath(path: string): string[] {
   if (p.startsWith(LOCAL_PREFIX)) {
     try {
       p = decodeURIComponent(p.slice(LOCAL_PREFIX.length).split(/[?#]/)[0]);
-    } catch {
-      throw new FsPathError(`bad local URL: ${path}`);
+    } catch (cause) {
+      throw new FsPathError(`bad local URL: ${path}`, { cause });
     }
   }
   if (p.includes('\\') || CONTROL.test(p)) throw new FsPathError(`bad characters in path: ${path}`);

@@ -8,6 +8,7 @@
  * same simulated sheet.
  */
 import type { UiApi } from './types';
+import { ignore } from '@/utils/failure';
 
 export type WeixinScene = 'WXSceneSession' | 'WXSceneTimeline';
 
@@ -62,7 +63,8 @@ async function simulate(ui: UiApi, heading: string, lines: string[]): Promise<Sh
   let tapIndex: number;
   try {
     ({ tapIndex } = await ui.showActionSheet({ title, itemList: [SIMULATED_OK, SIMULATED_FAIL] }));
-  } catch {
+  } catch (closed) {
+    ignore('a sheet closed without a choice (a cancel)', closed);
     throw failure('cancel');
   }
   if (tapIndex === 0) return ok();

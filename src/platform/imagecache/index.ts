@@ -4,7 +4,7 @@
  * byte cap; when a write would pass the cap the least recently used pictures go first.
  * A small set of recently used pictures is also held in memory for synchronous look-ups.
  */
-import { ignore } from '@/utils/failure';
+import { ignore, ignored } from '@/utils/failure';
 
 export interface ImageCache {
   /** The cached picture when it is among the recently used ones held in memory. */
@@ -166,7 +166,7 @@ export function createIndexedDbImageCache(limits: Partial<ImageCacheLimits> = {}
   let queue: Promise<unknown> = Promise.resolve();
   const serial = <T>(fn: () => Promise<T>): Promise<T> => {
     const next = queue.then(fn, fn);
-    queue = next.catch(() => undefined);
+    queue = next.catch(ignored('a failed step of the queue (its caller is told; the queue goes on)'));
     return next;
   };
 

@@ -2,6 +2,7 @@ import { markRaw, reactive, type Component } from 'vue';
 import type { BackOptions, NavigateOptions, PagesApi } from '../types';
 import { entryPath, findRoute, loadRoute, parseUrl, type WindowStyle } from './routes';
 
+import { ignored } from '@/utils/failure';
 /**
  * The page stack: live page instances rendered as layers by <PageStack>. Each instance
  * keeps its hook lists; the stack calls them in the platform's order:
@@ -148,7 +149,7 @@ const changed = () => listeners.forEach((fn) => fn());
 let queue: Promise<unknown> = Promise.resolve();
 function serial<T>(fn: () => Promise<T>): Promise<T> {
   const run = queue.then(fn, fn);
-  queue = run.catch(() => undefined);
+  queue = run.catch(ignored('a failed step of the queue (its caller is told; the queue goes on)'));
   return run;
 }
 

@@ -70,7 +70,8 @@ export async function attachSource(el: HTMLVideoElement, src: string, opts: Atta
   let mod: HlsModule;
   try {
     mod = await (opts.loadHls ?? (() => import('hls.js') as unknown as Promise<HlsModule>))();
-  } catch {
+  } catch (failure) {
+    ignore('an HLS player that does not load (reported as fatal)', failure);
     if (opts.isCurrent()) opts.onFatal({ errMsg: 'the HLS player could not be loaded', code: 'hls' });
     return null;
   }
