@@ -4,6 +4,7 @@ import { platform } from '@/platform';
 import type { PlayerServices } from '@/qeUI/qe-player/services';
 import type { AppStore } from '@/store';
 
+import { ignored } from '@/utils/failure';
 /**
  * The app's side of the player's services: the service object's "##JSON##" resolution, the
  * store's resolver and player state, the client's cancel list and the platform's wake lock.
@@ -54,6 +55,6 @@ export function appPlayerServices(store: AppStore): PlayerServices {
     setFullScreen: (flag) => void store.dispatch('setFullScreen', flag),
     setDanmuOnline: (current) => store.commit('setDanmuOnline', { current }),
     loadDanmu: ({ vodId, nid }) => store.commit('getDanmuList', { vodId, nid }),
-    keepScreenOn: () => void platform.system.setKeepScreenOn(true).catch(() => undefined),
+    keepScreenOn: () => void platform.system.setKeepScreenOn(true).catch(ignored('a keep-screen-on the system refuses')),
   };
 }

@@ -1,5 +1,6 @@
 import type { LineHeader, PlayerLine } from './types';
 
+import { ignore } from '@/utils/failure';
 /**
  * The request headers of one start of play, built afresh each time from the episode's play
  * line alone, so that nothing of an earlier line (and nothing of the app's own headers) reaches
@@ -15,8 +16,9 @@ export function lineHeaders(header: unknown): LineHeader[] {
   if (typeof list === 'string' && list.trim().startsWith('[')) {
     try {
       list = JSON.parse(list);
-    } catch {
-      return []; // a header text that is not JSON names no headers
+    } catch (failure) {
+      ignore('a header text that is not JSON (it names no headers)', failure);
+      return [];
     }
   }
   if (!Array.isArray(list)) return [];
