@@ -1,6 +1,6 @@
+import { ignore } from '@/utils/failure';
 import type { LineHeader, PlayerLine } from './types';
 
-import { ignore } from '@/utils/failure';
 /**
  * The request headers of one start of play, built afresh each time from the episode's play
  * line alone, so that nothing of an earlier line (and nothing of the app's own headers) reaches
