@@ -1,4 +1,5 @@
 import { isOk, type ApiReply } from '@/service/common/types';
+import { ignore } from '@/utils/failure';
 import type { Num } from '@/utils/record';
 
 /** What earning the points of an ad click touches, passed in so a test hands in fakes. */
@@ -25,8 +26,8 @@ export async function rewardAdClick(deps: AdRewardDeps): Promise<void> {
   let reply: ApiReply<{ point: Num }>;
   try {
     reply = await deps.logClick();
-  } catch {
-    // No answer: the ad was opened all the same; the points are simply not earned.
+  } catch (failure) {
+    ignore('an ad click log without an answer (the ad opened all the same; no points)', failure);
     return;
   }
   if (!isOk(reply)) return;
