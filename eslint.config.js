@@ -26,9 +26,10 @@ export default [
   },
   {
     // A failure is never dropped unnamed: an ignored one says what it is (ignore / ignored of
-    // utils/failure), any other is handled or thrown on as a named error.
+    // utils/failure), any other is handled or thrown on as a named error. The service worker
+    // (src/sw) is a program of its own that imports none of the app's modules.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/**/*.test.ts'],
+    ignores: ['src/**/*.test.ts', 'src/sw/**'],
     rules: {
       'no-empty': ['error', { allowEmptyCatch: false }],
       'no-restricted-syntax': [
