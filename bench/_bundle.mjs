@@ -19,7 +19,8 @@ export async function bundle(entry) {
       configFile: false,
       logLevel: 'warn',
       resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-      define: { __KIT_PAGE__: 'false' },
+      // A library build leaves process.env.NODE_ENV to its user: this page has no process.
+      define: { __KIT_PAGE__: 'false', 'process.env.NODE_ENV': JSON.stringify('production') },
       build: {
         write: false,
         minify: true,

@@ -194,9 +194,9 @@ export const browserSystem: SystemApi = {
   },
   async loadFontFace(family, source) {
     if (typeof FontFace === 'undefined') return;
-    const face = new FontFace(family, `url(${source})`);
-    document.fonts.add(face);
-    await face.load().catch(ignored('a font that does not load (the fallback font shows)'));
+    // Registered only: like a @font-face rule, the file is fetched the first time text is drawn
+    // in the family, so start-up does not spend its bandwidth on digits it does not show yet.
+    document.fonts.add(new FontFace(family, `url(${source})`));
   },
   moveToBackground: showBackgroundCover,
   exitApp: () => void exitApp(),

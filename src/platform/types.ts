@@ -42,6 +42,7 @@ export interface SystemApi {
   lockOrientation(orientation: 'portrait-primary' | 'landscape-primary' | 'landscape-secondary' | 'portrait-secondary'): Promise<void>;
   unlockOrientation(): void;
   closeSplashscreen(): void;
+  /** Registers a font face; its file is fetched the first time text uses the family. */
   loadFontFace(family: string, source: string): Promise<void>;
   /** The app goes to the background and keeps running. */
   moveToBackground(): void;
