@@ -35,6 +35,8 @@ export default defineConfig(({ mode }) => ({
     // Test and development builds carry the kit test page; production builds drop it.
     __KIT_PAGE__: JSON.stringify(mode !== 'production'),
   },
+  // The SQL engine finds its WebAssembly beside its own module: pre-bundling would move it away.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 5173, strictPort: true },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },

@@ -30,7 +30,8 @@ test('a start with the server unreachable runs from the cached configuration', a
   await launchReached(page, 'done');
   const names = await page.locator('.layout-tabbar [role="tab"]').allTextContents();
   expect(names.length).toBeGreaterThan(0);
-  await page.waitForTimeout(500); // the reply cache is saved to IndexedDB after the write
+  // The cache writes in an idle moment: wait until they are committed.
+  await page.evaluate(() => (globalThis as any).__zorvane.platform.sql.flush());
 
   await fail(page, API, 'down');
   await fail(page, API2, 'down');

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { DecipherError, encipher, decipher, md5Hex, payloadCipher } from '@/common/cipher';
 import { app } from '@/libs/app';
 import { createMemoryStorage } from '@/platform/storage';
-import { createSql, type SqlPersistence } from '@/platform/sql';
+import { createFakeSql } from '@/platform/testing/fakeSql';
 
 const net = vi.hoisted(() => ({ type: 'wifi' as string }));
 
@@ -26,11 +26,6 @@ const { bindOfflineReport, cacheDescriptorOf, cancelArr, readCache, resetClientS
 
 const APPID = '__TEST_APP__';
 const KEY = md5Hex(APPID);
-
-const memoryPersistence = (): SqlPersistence => {
-  const m = new Map<string, Uint8Array>();
-  return { load: async (n) => m.get(n) ?? null, save: async (n, b) => void m.set(n, b) };
-};
 
 let server: FastifyInstance;
 let base: string;
@@ -74,7 +69,7 @@ beforeEach(() => {
   net.type = 'wifi';
   Object.assign(app, { $cy: payloadCipher, $appid: APPID, $__i: base, $author_code: '' });
   platform.storage = createMemoryStorage({ imei: 'dev-1', osName: 'android' });
-  platform.sql = createSql(memoryPersistence());
+  platform.sql = createFakeSql();
   resetClientState();
   bindOfflineReport(() => void offlineReports++);
   setupClient();

@@ -40,3 +40,25 @@ export function markAfterPaint(name: MarkName): void {
   }
   requestAnimationFrame(() => setTimeout(() => markOnce(name), 0));
 }
+
+/**
+ * Resolves once start-up is done (every one of `STARTUP_MARKS` set), or after `limitMs` at the
+ * latest (a page without the app's frame never sets them). Work that must not slow the first
+ * paint waits for it.
+ */
+export function afterStartup(limitMs = 8000): Promise<void> {
+  const done = () => STARTUP_MARKS.every((m) => performance.getEntriesByName(m, 'mark').length > 0);
+  if (typeof performance === 'undefined' || typeof PerformanceObserver !== 'function' || done()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const finish = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new PerformanceObserver(() => {
+      if (done()) finish();
+    });
+    observer.observe({ type: 'mark' });
+    const timer = setTimeout(finish, limitMs);
+  });
+}

@@ -1,68 +1,168 @@
-import { describe, expect, it } from 'vitest';
-import { createSql, indexedDbPersistence, type SqlPersistence } from './sql';
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { createSql, inProcessLink, type SqlLink } from './sql';
+import { createCacheEngine, type CacheEngine, type CacheLimits, type SqlRequest } from './sqlEngine';
 
+const sqlite3 = await sqlite3InitModule();
 const T = 'table_' + 'a'.repeat(32);
+const U = 'table_' + 'b'.repeat(32);
 
-function memoryPersistence(): SqlPersistence & { saves: number } {
-  const bytes = new Map<string, Uint8Array>();
-  const p = {
-    saves: 0,
-    load: async (name: string) => bytes.get(name) ?? null,
-    save: async (name: string, b: Uint8Array) => {
-      p.saves++;
-      bytes.set(name, b.slice());
-    },
+/** The client over real SQLite in memory; the idle moment comes when the test says so. */
+function setup(limits?: CacheLimits) {
+  const engines = new Map<string, CacheEngine>();
+  const sent: SqlRequest[] = [];
+  let idle: Array<() => void> = [];
+  const connect = vi.fn((): SqlLink => {
+    const link = inProcessLink(async (db) => {
+      if (!engines.has(db)) engines.set(db, createCacheEngine(new sqlite3.oo1.DB(':memory:'), limits));
+      return engines.get(db)!;
+    });
+    return { ...link, send: (req) => (sent.push(req), link.send(req)) };
+  });
+  const sql = createSql({ connect, whenIdle: (fn) => void idle.push(fn) });
+  const goIdle = () => {
+    const fns = idle;
+    idle = [];
+    fns.forEach((f) => f());
   };
-  return p;
+  return { sql, sent, connect, goIdle, engine: (db: string) => engines.get(db)! };
 }
 
 describe('sql', () => {
-  it('writes one row per id: a second write replaces the first', async () => {
-    const sql = createSql(memoryPersistence());
-    expect(await sql.selectRows('cache', T, 'id_1')).toEqual([]);
-    await sql.upsertRow('cache', T, 'id_1', '{"v":1}');
-    await sql.upsertRow('cache', T, 'id_1', '{"v":2}');
-    await sql.upsertRow('cache', T, 'id_2', '{"v":3}');
+  it('keys rows by id: a second write replaces the first, and a read sees writes still waiting for idle', async () => {
+    const { sql, connect } = setup();
+    void sql.upsertRow('cache', T, 'id_1', '{"v":1}');
+    void sql.upsertRow('cache', T, 'id_1', '{"v":2}');
+    void sql.upsertRow('cache', T, 'id_2', '{"v":3}');
+    expect(connect).not.toHaveBeenCalled();
     expect(await sql.selectRows('cache', T, 'id_1')).toEqual([{ id: 'id_1', data: '{"v":2}' }]);
+    expect(await sql.selectRows('cache', U, 'id_1')).toEqual([]);
+  });
+
+  it('waits for idle, then sends the writes of a burst as one batch, the last value of each row', async () => {
+    const { sql, sent, goIdle, engine } = setup();
+    const done = Array.from({ length: 100 }, (_, i) => sql.upsertRow('cache', i % 2 ? T : U, `id_${i % 4}`, `v${i}`));
+    expect(sent).toEqual([]);
+    goIdle();
+    await Promise.all(done);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ op: 'write', db: 'cache' });
+    expect(sent[0].op === 'write' && sent[0].rows).toEqual([
+      [U, 'id_0', 'v96'],
+      [T, 'id_1', 'v97'],
+      [U, 'id_2', 'v98'],
+      [T, 'id_3', 'v99'],
+    ]);
+    expect(engine('cache').size().rows).toBe(4);
+  });
+
+  it('flush sends what waits for idle and resolves once it is committed', async () => {
+    const { sql, engine } = setup();
+    let committed = false;
+    void sql.upsertRow('cache', T, 'id_1', 'x').then(() => (committed = true));
+    await sql.flush();
+    expect(committed).toBe(true);
+    expect(engine('cache').select(T, 'id_1')).toHaveLength(1);
   });
 
   it('binds values: quotes and statements in an id or in data are plain text', async () => {
-    const sql = createSql(memoryPersistence());
+    const { sql } = setup();
     const evil = `x'); DROP TABLE "${T}"; --`;
-    await sql.upsertRow('cache', T, evil, evil);
-    await sql.upsertRow('cache', T, 'id_ok', 'fine');
+    void sql.upsertRow('cache', T, evil, evil);
+    void sql.upsertRow('cache', T, 'id_ok', 'fine');
     expect(await sql.selectRows('cache', T, evil)).toEqual([{ id: evil, data: evil }]);
     expect(await sql.selectRows('cache', T, 'id_ok')).toHaveLength(1);
   });
 
-  it.each([
-    'table_ABCDEF00000000000000000000000000',
-    'table_123',
-    `${T}"; DROP TABLE x; --`,
-    'sqlite_master',
-    undefined,
-  ])('refuses the table name %s', async (name) => {
-    const sql = createSql(memoryPersistence());
-    await expect(sql.upsertRow('cache', name as string, 'id', 'd')).rejects.toThrow(/refused table/);
-    await expect(sql.selectRows('cache', name as string, 'id')).rejects.toThrow(/refused table/);
+  it.each(['table_ABCDEF00000000000000000000000000', 'table_123', `${T}"; DROP TABLE x; --`, 'sqlite_master', 'cache_rows', undefined])(
+    'refuses the table name %s before any engine starts',
+    async (name) => {
+      const { sql, connect } = setup();
+      await expect(sql.upsertRow('cache', name as string, 'id', 'd')).rejects.toThrow(/refused table/);
+      await expect(sql.selectRows('cache', name as string, 'id')).rejects.toThrow(/refused table/);
+      expect(connect).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(['../x', '.hidden', '', 'a/b', 'x'.repeat(65)])('refuses the database name %j', async (name) => {
+    const { sql } = setup();
+    await expect(sql.upsertRow(name, T, 'id', 'd')).rejects.toThrow(/refused database/);
   });
 
-  it('keeps the rows across runs through its persistence, IndexedDB included', async () => {
-    for (const persistence of [memoryPersistence(), indexedDbPersistence('sql-test-' + Math.random())]) {
-      const first = createSql(persistence);
-      await first.upsertRow('cache', T, 'id_1', 'kept');
-      await first.flush();
-      const second = createSql(persistence);
-      expect(await second.selectRows('cache', T, 'id_1')).toEqual([{ id: 'id_1', data: 'kept' }]);
-    }
+  it('a lost engine fails what was pending, and the next call starts a new one', async () => {
+    let lose: (err: Error) => void = () => undefined;
+    const links: SqlLink[] = [];
+    const connect = () => {
+      const engine = createCacheEngine(new sqlite3.oo1.DB(':memory:'));
+      const inner = inProcessLink(async () => engine);
+      const link: SqlLink = {
+        send: (req) => (links.length === 1 ? undefined : inner.send(req)),
+        listen: (onReply, onLost) => {
+          inner.listen(onReply, onLost);
+          lose = onLost;
+        },
+        close: () => undefined,
+      };
+      links.push(link);
+      return link;
+    };
+    const sql = createSql({ connect, whenIdle: () => undefined });
+    const first = sql.upsertRow('cache', T, 'id_1', 'a');
+    const flushed = sql.flush();
+    lose(new Error('worker died'));
+    await expect(first).rejects.toThrow('worker died');
+    await flushed;
+    void sql.upsertRow('cache', T, 'id_1', 'b');
+    expect(await sql.selectRows('cache', T, 'id_1')).toEqual([{ id: 'id_1', data: 'b' }]);
+    expect(links).toHaveLength(2);
+  });
+});
+
+describe('cache engine', () => {
+  const open = (limits?: CacheLimits) => createCacheEngine(new sqlite3.oo1.DB(':memory:'), limits);
+
+  it('lets the least recently used rows go once it holds more rows than its cap; a read counts as a use', () => {
+    const e = open({ maxRows: 3, maxChars: 1e9 });
+    e.write([
+      [T, 'a', '1'],
+      [T, 'b', '2'],
+      [U, 'c', '3'],
+    ]);
+    expect(e.select(T, 'a')).toHaveLength(1);
+    e.write([[U, 'd', '4']]);
+    expect(e.select(T, 'b')).toEqual([]);
+    expect(['a', 'c', 'd'].map((id) => e.select(id === 'a' ? T : U, id).length)).toEqual([1, 1, 1]);
+    e.write([[T, 'a', 'replaced']]);
+    expect(e.size().rows).toBe(3);
   });
 
-  it('starts empty when the saved copy is damaged', async () => {
-    const p = memoryPersistence();
-    await p.save('cache', new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]));
-    const sql = createSql(p);
-    expect(await sql.selectRows('cache', T, 'id_1')).toEqual([]);
-    await sql.upsertRow('cache', T, 'id_1', 'new');
-    expect(await sql.selectRows('cache', T, 'id_1')).toHaveLength(1);
+  it('keeps its characters under the cap, the newest row last to go', () => {
+    const e = open({ maxRows: 100, maxChars: 30 });
+    for (let i = 0; i < 10; i++) e.write([[T, `id_${i}`, 'x'.repeat(8)]]);
+    expect(e.size().chars).toBeLessThanOrEqual(30);
+    expect(e.select(T, 'id_9')).toHaveLength(1);
+    expect(e.select(T, 'id_0')).toEqual([]);
+  });
+
+  it('takes tables written before it kept its book as the least recently used', () => {
+    const db = new sqlite3.oo1.DB(':memory:');
+    db.exec(`CREATE TABLE "${T}" (id TEXT PRIMARY KEY NOT NULL, data TEXT NOT NULL); INSERT INTO "${T}" VALUES ('old', 'kept');`);
+    const e = createCacheEngine(db, { maxRows: 2, maxChars: 1e9 });
+    expect(e.size().rows).toBe(1);
+    expect(e.select(T, 'old')).toEqual([{ id: 'old', data: 'kept' }]);
+    e.write([
+      [U, 'n1', '1'],
+      [U, 'n2', '2'],
+    ]);
+    expect(e.select(T, 'old')).toEqual([]);
+  });
+
+  it('rolls a failed batch back whole and keeps counting right', () => {
+    const e = open();
+    e.write([[T, 'a', '1']]);
+    expect(() => e.write([[U, 'b', '2'], ['table_bad' as string, 'c', '3']])).toThrow(/refused table/);
+    expect(e.select(U, 'b')).toEqual([]);
+    expect(e.size().rows).toBe(1);
   });
 });

@@ -1,211 +1,193 @@
 /**
- * The local SQL database: SQLite (sql.js, WebAssembly), one database per name, each saved to
- * IndexedDB after its writes and loaded from there on first use. The interface is narrow on
- * purpose: tables of keyed rows {id, data}. Table names cannot be bound, so they are checked
- * against the one pattern the app uses; every value is bound.
+ * The local SQL database (the reply cache): SQLite in WebAssembly, run in a dedicated worker
+ * on the Origin Private File System (the "opfs-sahpool" storage, which writes pages in place
+ * rather than the whole file), one database per name. The interface is narrow on purpose:
+ * tables of keyed rows {id, data}, a write being an upsert.
+ *
+ * The engine stays off the start of the app: nothing is loaded before the first call. Writes
+ * wait for an idle moment of the page and go to the worker together; a read (needed only when
+ * a call has failed) starts the engine at once, after the writes still waiting. Names are
+ * checked here already, so a refused name costs no engine.
  */
-import type { Database, SqlJsStatic } from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { ignore, ignored } from '@/utils/failure';
+import { afterStartup } from './marks';
+import { answer, checkDb, checkTable, type CacheEngine, type RowWrite, type SqlReply, type SqlRequest, type SqlRow } from './sqlEngine';
 
-export interface SqlRow {
-  id: string;
-  data: string;
-}
+export { SqlNameError, TABLE_NAME, type SqlRow } from './sqlEngine';
 
 export interface SqlApi {
   /** The rows of `table` whose id is `id` (an empty list when there are none). */
   selectRows(dbName: string, table: string, id: string): Promise<SqlRow[]>;
-  /** Writes the row `id` of `table`: inserted when absent, its `data` replaced when present. */
+  /** Writes the row `id` of `table`: inserted when absent, its `data` replaced when present. Resolves once committed. */
   upsertRow(dbName: string, table: string, id: string, data: string): Promise<void>;
-  /** Resolves once every pending save has reached IndexedDB. */
+  /** Resolves once every write asked for so far is committed (or has failed). */
   flush(): Promise<void>;
 }
 
-/** A reply-cache table: "table_" and 32 lower-case hexadecimal digits. */
-export const TABLE_NAME = /^table_[0-9a-f]{32}$/;
-const DB_NAME = /^[A-Za-z0-9_.-]{1,64}$/;
-
-export class SqlNameError extends Error {
-  constructor(kind: string, name: unknown) {
-    super(`refused ${kind} name ${JSON.stringify(String(name)).slice(0, 80)}`);
-    this.name = 'SqlNameError';
-  }
+/** The way to the engine: requests out, replies back in the order of the requests. */
+export interface SqlLink {
+  send(req: SqlRequest): void;
+  /** Called with every reply, and with a failure when the engine is lost (its pending requests fail). */
+  listen(onReply: (reply: SqlReply) => void, onLost: (err: Error) => void): void;
+  close(): void;
 }
 
-function checkTable(table: unknown): string {
-  if (typeof table !== 'string' || !TABLE_NAME.test(table)) throw new SqlNameError('table', table);
-  return table;
+export interface SqlOptions {
+  /** Makes the link to the engine, on first use (default: the worker). */
+  connect?: () => SqlLink;
+  /** Runs `fn` when the page is idle (default: after start-up, in `requestIdleCallback`, at most a second away). */
+  whenIdle?: (fn: () => void) => void;
 }
 
-function checkDb(name: unknown): string {
-  if (typeof name !== 'string' || !DB_NAME.test(name)) throw new SqlNameError('database', name);
-  return name;
-}
-
-const isNode = typeof process !== 'undefined' && !!process.versions?.node;
-
-let engine: Promise<SqlJsStatic> | null = null;
-
-/** Loads the engine once, on first use (it stays out of the first load). In Node (tests) the wasm is read from node_modules. */
-function loadEngine(): Promise<SqlJsStatic> {
-  engine ??= (async () => {
-    const { default: initSqlJs } = await import('sql.js');
-    if (isNode) {
-      const fsName = 'node:fs/promises';
-      const modName = 'node:module';
-      const fs = (await import(/* @vite-ignore */ fsName)) as typeof import('node:fs/promises');
-      const { createRequire } = (await import(/* @vite-ignore */ modName)) as typeof import('node:module');
-      const file = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
-      const bytes = await fs.readFile(file);
-      const wasmBinary = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-      return initSqlJs({ wasmBinary });
-    }
-    return initSqlJs({ locateFile: () => wasmUrl });
-  })();
-  engine.catch(() => (engine = null));
-  return engine;
-}
-
-/** Where the databases' bytes live between runs. */
-export interface SqlPersistence {
-  load(name: string): Promise<Uint8Array | null>;
-  save(name: string, bytes: Uint8Array): Promise<void>;
-}
-
-const IDB_NAME = 'zorvane-sql';
-const IDB_STORE = 'databases';
-
-/** IndexedDB persistence; without IndexedDB the databases live for this run only. */
-export function indexedDbPersistence(idbName = IDB_NAME): SqlPersistence {
-  let opened: Promise<IDBDatabase | null> | null = null;
-  const open = () =>
-    (opened ??= new Promise<IDBDatabase | null>((resolve) => {
-      try {
-        const req = indexedDB.open(idbName, 1);
-        req.onupgradeneeded = () => req.result.createObjectStore(IDB_STORE);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => resolve(null);
-      } catch (failure) {
-        ignore('no IndexedDB (the database lives in memory)', failure);
-        resolve(null);
-      }
-    }));
-  const run = <T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest<T>) =>
-    open().then(
-      (db) =>
-        new Promise<T | null>((resolve) => {
-          if (!db) return resolve(null);
-          const tx = db.transaction(IDB_STORE, mode);
-          const req = fn(tx.objectStore(IDB_STORE));
-          tx.oncomplete = () => resolve(req.result ?? null);
-          tx.onerror = () => resolve(null);
-          tx.onabort = () => resolve(null);
-        }),
-    );
+/** The engine in a dedicated worker. */
+export function workerLink(): SqlLink {
+  const worker = new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'sql' });
   return {
-    async load(name) {
-      const v = await run<unknown>('readonly', (s) => s.get(name));
-      if (v instanceof Uint8Array) return v;
-      if (v instanceof ArrayBuffer) return new Uint8Array(v);
-      return null;
+    send: (req) => worker.postMessage(req),
+    listen(onReply, onLost) {
+      worker.onmessage = (e: MessageEvent<SqlReply>) => onReply(e.data);
+      worker.onerror = (e) => {
+        e.preventDefault();
+        onLost(new Error(`sql worker failed: ${e.message || 'could not start'}`));
+      };
     },
-    async save(name, bytes) {
-      await run('readwrite', (s) => s.put(bytes, name));
-    },
+    close: () => worker.terminate(),
   };
 }
 
-export function createSql(persistence: SqlPersistence = indexedDbPersistence()): SqlApi {
-  const dbs = new Map<string, Promise<Database>>();
-  const saving = new Map<string, Promise<void>>();
-  const dirty = new Set<string>();
+/** The engine in this thread (tests, and fakes installed with `installPlatform`). */
+export function inProcessLink(engineOf: (db: string) => Promise<CacheEngine>): SqlLink {
+  let onReply: (reply: SqlReply) => void = () => undefined;
+  let queue: Promise<void> = Promise.resolve();
+  return {
+    send(req) {
+      queue = queue.then(async () => onReply(await answer(req, engineOf)));
+    },
+    listen(reply) {
+      onReply = reply;
+    },
+    close: () => undefined,
+  };
+}
 
-  const open = (name: string) => {
-    let db = dbs.get(name);
-    if (!db) {
-      db = (async () => {
-        const SQL = await loadEngine();
-        const bytes = await persistence.load(name).catch(ignored('no saved copy of the database'));
-        if (bytes?.length) {
-          try {
-            const loaded = new SQL.Database(bytes);
-            loaded.exec('SELECT count(*) FROM sqlite_master');
-            return loaded;
-          } catch (err) {
-            // A damaged copy is dropped: the cache starts empty rather than failing every read.
-            console.warn(`sql: database ${name} could not be read, starting empty`, err);
-          }
-        }
-        return new SQL.Database();
-      })();
-      db.catch(() => dbs.delete(name));
-      dbs.set(name, db);
-    }
-    return db;
+function idleSoon(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 1000 });
+  else setTimeout(fn, 50);
+}
+
+/** Writes wait for an idle moment, and the first ones for the end of start-up as well. */
+function idleAfterStartup(fn: () => void): void {
+  void afterStartup().then(() => idleSoon(fn));
+}
+
+/** A request before it has its number. */
+type Unsent = { [Op in SqlRequest['op']]: Omit<Extract<SqlRequest, { op: Op }>, 'seq'> }[SqlRequest['op']];
+
+interface Waiter {
+  resolve: (value: never) => void;
+  reject: (err: Error) => void;
+}
+
+export function createSql(opts: SqlOptions = {}): SqlApi {
+  const connect = opts.connect ?? workerLink;
+  const whenIdle = opts.whenIdle ?? idleAfterStartup;
+  let link: SqlLink | null = null;
+  let seq = 0;
+  const awaiting = new Map<number, { resolve: (r: SqlReply & { ok: true }) => void; reject: (err: Error) => void }>();
+  /** Writes not sent yet, per database, the last of each row only. */
+  const waiting = new Map<string, Map<string, { write: RowWrite; waiters: Waiter[] }>>();
+  let idleAsked = false;
+  const inFlight = new Set<Promise<void>>();
+
+  const lost = (err: Error) => {
+    link?.close();
+    link = null;
+    const pending = [...awaiting.values()];
+    awaiting.clear();
+    for (const p of pending) p.reject(err);
   };
 
-  const ensureTable = (db: Database, table: string) =>
-    db.run(`CREATE TABLE IF NOT EXISTS "${table}" (id TEXT PRIMARY KEY NOT NULL, data TEXT NOT NULL)`);
-
-  const tableExists = (db: Database, table: string) => {
-    const st = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?");
+  const request = (req: Unsent): Promise<SqlReply & { ok: true }> => {
+    if (!link) {
+      link = connect();
+      link.listen((reply) => {
+        const p = awaiting.get(reply.seq);
+        if (!p) return;
+        awaiting.delete(reply.seq);
+        if (reply.ok) p.resolve(reply);
+        else p.reject(new Error(reply.error));
+      }, lost);
+    }
+    const full = { ...req, seq: ++seq } as SqlRequest;
+    const answer = new Promise<SqlReply & { ok: true }>((resolve, reject) => awaiting.set(full.seq, { resolve, reject }));
+    const settled = answer.then(
+      () => undefined,
+      () => undefined,
+    );
+    inFlight.add(settled);
+    void settled.then(() => inFlight.delete(settled));
     try {
-      st.bind([table]);
-      return st.step();
-    } finally {
-      st.free();
+      link.send(full);
+    } catch (err) {
+      lost(err instanceof Error ? err : new Error(String(err)));
     }
+    return answer;
   };
 
-  /** Saves once after a burst of writes; a write during a save schedules one more. */
-  const scheduleSave = (name: string, db: Database) => {
-    dirty.add(name);
-    if (saving.has(name)) return;
-    const p = (async () => {
-      while (dirty.has(name)) {
-        dirty.delete(name);
-        await Promise.resolve();
-        await persistence.save(name, db.export()).catch((err) => console.warn(`sql: saving ${name} failed`, err));
-      }
-    })().finally(() => saving.delete(name));
-    saving.set(name, p);
+  /** Sends every waiting write, one batch per database. */
+  const sendWaiting = () => {
+    const batches = [...waiting];
+    waiting.clear();
+    for (const [db, rows] of batches) {
+      const entries = [...rows.values()];
+      request({ op: 'write', db, rows: entries.map((e) => e.write) }).then(
+        () => entries.forEach((e) => e.waiters.forEach((w) => w.resolve(undefined as never))),
+        (err: Error) => entries.forEach((e) => e.waiters.forEach((w) => w.reject(err))),
+      );
+    }
   };
 
   return {
     async selectRows(dbName, table, id) {
+      const db = checkDb(dbName);
       checkTable(table);
-      const db = await open(checkDb(dbName));
-      if (!tableExists(db, table)) return [];
-      const st = db.prepare(`SELECT id, data FROM "${table}" WHERE id = ?`);
+      // Writes waiting for idle go first: a read sees every write asked for before it.
+      sendWaiting();
+      const reply = await request({ op: 'select', db, table, id: String(id) });
+      return reply.rows ?? [];
+    },
+    upsertRow(dbName, table, id, data) {
       try {
-        st.bind([String(id)]);
-        const rows: SqlRow[] = [];
-        while (st.step()) {
-          const r = st.getAsObject();
-          rows.push({ id: String(r.id), data: String(r.data) });
+        const db = checkDb(dbName);
+        checkTable(table);
+        const key = `${table}\u0000${id}`;
+        let rows = waiting.get(db);
+        if (!rows) waiting.set(db, (rows = new Map()));
+        const entry = rows.get(key) ?? { write: [table, String(id), String(data)] as RowWrite, waiters: [] };
+        entry.write = [table, String(id), String(data)];
+        rows.set(key, entry);
+        const done = new Promise<void>((resolve, reject) => entry.waiters.push({ resolve, reject }));
+        // One idle moment asked for at a time: a flush meanwhile leaves it to find nothing.
+        if (!idleAsked) {
+          idleAsked = true;
+          whenIdle(() => {
+            idleAsked = false;
+            sendWaiting();
+          });
         }
-        return rows;
-      } finally {
-        st.free();
+        return done;
+      } catch (err) {
+        return Promise.reject(err);
       }
     },
-    async upsertRow(dbName, table, id, data) {
-      checkTable(table);
-      const name = checkDb(dbName);
-      const db = await open(name);
-      ensureTable(db, table);
-      db.run(`INSERT INTO "${table}" (id, data) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET data = excluded.data`, [
-        String(id),
-        String(data),
-      ]);
-      scheduleSave(name, db);
-    },
     async flush() {
-      while (saving.size) await Promise.all([...saving.values()]);
+      sendWaiting();
+      while (inFlight.size) await Promise.all([...inFlight]);
     },
   };
 }
 
 /** The app's databases. */
 export const sql: SqlApi = createSql();
+
+// Leaving the page hands the writes still waiting for idle to the engine.
+if (typeof addEventListener === 'function' && typeof document !== 'undefined') addEventListener('pagehide', () => void sql.flush());

@@ -5,7 +5,7 @@ import { encipher, payloadCipher } from '@/common/cipher';
 import { bindOfflineReport, resetClientState, setupClient } from '@/common/fetch';
 import { app } from '@/libs/app';
 import { createMemoryStorage } from '@/platform/storage';
-import { createSql } from '@/platform/sql';
+import { createFakeSql } from '@/platform/testing/fakeSql';
 import { createSimulatedUpdater } from '@/platform/updater';
 import { checkUpdate, getAppConfig, getOptimalApi, handToUpdater } from './appConfig';
 import { createService } from './common';
@@ -52,7 +52,7 @@ beforeEach(() => {
   dispatches = [];
   Object.assign(platform, {
     storage: createMemoryStorage(),
-    sql: createSql({ load: async () => null, save: async () => undefined }),
+    sql: createFakeSql(),
     system: {
       getNetworkType: async () => ({ networkType: 'none' }),
       getSystemInfo: async () => ({ appVersion: '1.3.8', appVersionCode: 137, appId: '__APP__' }),
