@@ -6,7 +6,7 @@ import { median } from './_browser.mjs';
 import { info, row } from './_rows.mjs';
 import { openHarness, taskMs } from './_storage-harness.mjs';
 
-const SIZES = [10, 100, 1000];
+const SIZES = (process.env.BENCH_SIZES ?? "10,100,1000").split(",").map(Number);
 const WRITES = Number(process.env.BENCH_WRITES ?? 40);
 
 const h = await openHarness();
@@ -18,7 +18,8 @@ try {
     await h.page.evaluate(
       async ({ db, n }) => {
         const b = globalThis.__bench;
-        b.sql = b.createSql();
+        // One client, so one worker: the storage pool belongs to one worker at a time.
+        b.sql ??= b.createSql();
         const table = (i) => 'table_' + (i % 20).toString(16).padStart(32, '0');
         const body = JSON.stringify({ code: 1, list: Array.from({ length: 50 }, (_, i) => ({ vod_id: i, vod_name: 'x'.repeat(80) })) });
         b.body = body;
@@ -28,17 +29,20 @@ try {
       },
       { db, n },
     );
-    const before = await taskMs(h.cdp);
-    const r = await h.page.evaluate(
-      async ({ db, n, writes }) => {
+    // The same loop twice, with and without the cache: the difference is the cache's own work.
+    const loop = ({ db, n, writes, cache }) =>
+      (async () => {
         const b = globalThis.__bench;
         const write = [];
         const read = [];
         for (let k = 0; k < writes; k++) {
           const i = (k * 7) % n;
+          const body = b.body.replace('"code":1', `"code":1,"k":${k}`);
           const t0 = performance.now();
-          void b.sql.upsertRow(db, b.table(i), 'id_' + i, b.body.replace('"code":1', `"code":1,"k":${k}`));
-          await b.sql.flush();
+          if (cache) {
+            void b.sql.upsertRow(db, b.table(i), 'id_' + i, body);
+            await b.sql.flush();
+          }
           write.push(performance.now() - t0);
           // Other work of the app between two replies: the next write starts from an idle thread.
           await new Promise((r) => setTimeout(r, 5));
@@ -46,15 +50,20 @@ try {
         for (let k = 0; k < 10; k++) {
           const i = (k * 13) % n;
           const t0 = performance.now();
-          const rows = await b.sql.selectRows(db, b.table(i), 'id_' + i);
+          const rows = cache ? await b.sql.selectRows(db, b.table(i), 'id_' + i) : [{}];
           read.push(performance.now() - t0);
           if (rows.length !== 1) throw new Error(`read ${rows.length} rows`);
         }
         return { write, read };
-      },
-      { db, n, writes: WRITES },
-    );
-    const after = await taskMs(h.cdp);
+      })();
+    await h.page.evaluate(loop, { db, n, writes: 60, cache: true }); // warms the worker's code
+    const t0 = await taskMs(h.cdp);
+    await h.page.evaluate(loop, { db, n, writes: WRITES, cache: false });
+    const t1 = await taskMs(h.cdp);
+    const r = await h.page.evaluate(loop, { db, n, writes: WRITES, cache: true });
+    const t2 = await taskMs(h.cdp);
+    const after = t2 - (t1 - t0);
+    const before = t1;
     const w = median(r.write);
     const main = (after - before) / (WRITES + 10);
     writeMs[n] = w;
