@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { STARTUP_MARKS } from './marks';
 
 /**
  * A service-worker container whose worker is active but has not claimed this page: it takes
@@ -25,6 +26,11 @@ function fakeContainer(claims = false) {
 }
 
 describe('local file server', () => {
+  // Start-up is on screen unless a test says otherwise.
+  beforeEach(() => {
+    performance.clearMarks();
+    STARTUP_MARKS.forEach((m) => performance.mark(m));
+  });
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
@@ -32,7 +38,7 @@ describe('local file server', () => {
   });
 
   it('asks again after a first activation too slow to take control in time', async () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const sw = fakeContainer();
     vi.stubGlobal('navigator', { serviceWorker: sw });
     const { startLocalServer } = await import('./localServer');
@@ -50,6 +56,20 @@ describe('local file server', () => {
     vi.stubGlobal('navigator', { serviceWorker: sw });
     const { startLocalServer } = await import('./localServer');
     expect(await startLocalServer()).toBe(true);
+  });
+
+  it('registers only once start-up is on screen, as installing fetches the whole build', async () => {
+    performance.clearMarks();
+    const sw = fakeContainer();
+    sw.controller = {};
+    vi.stubGlobal('navigator', { serviceWorker: sw });
+    const { startLocalServer } = await import('./localServer');
+    const started = startLocalServer();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sw.register).not.toHaveBeenCalled();
+    STARTUP_MARKS.forEach((m) => performance.mark(m));
+    expect(await started).toBe(true);
+    expect(sw.register).toHaveBeenCalledTimes(1);
   });
 
   it('registers once while the worker is in control', async () => {

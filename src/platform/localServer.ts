@@ -6,18 +6,24 @@
  * into the address a video view can play.
  */
 
+import { localUrl } from './fs';
+import { afterStartup } from './marks';
+
 /** The worker's address: the built one, or the one the development server builds on the fly. */
 export const WORKER_URL = import.meta.env.DEV ? '/dev-sw.js?dev-sw' : '/sw.js';
-import { localUrl } from './fs';
 
 let starting: Promise<boolean> | null = null;
 
-/** Resolves once the page has loaded and the browser has a moment to spare. */
+/** The longest registration waits for start-up (a start that never draws its tab bar). */
+const STARTUP_WAIT_MS = 10000;
+
+/**
+ * Resolves once start-up is on screen (its marks are set) and the browser has a moment to
+ * spare: installing fetches every file of the build, which must not compete with start-up.
+ */
 function pageSettled(): Promise<void> {
   if (typeof document === 'undefined') return Promise.resolve();
-  const loaded =
-    document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((r) => addEventListener('load', () => r(), { once: true }));
-  return loaded.then(
+  return afterStartup(STARTUP_WAIT_MS).then(
     () =>
       new Promise<void>((r) => {
         if (typeof requestIdleCallback === 'function') requestIdleCallback(() => r(), { timeout: 2000 });
@@ -40,7 +46,6 @@ export function startLocalServer(scriptUrl = WORKER_URL): Promise<boolean> {
   if (!sw) return (starting = Promise.resolve(false));
   starting = (async () => {
     try {
-      // Installing keeps every file of the build: that waits until start-up has had the network.
       await pageSettled();
       await sw.register(scriptUrl, { scope: '/', type: import.meta.env.DEV ? 'module' : 'classic' });
       const reg = await sw.ready;
