@@ -47,6 +47,15 @@ export default [
     },
   },
   {
+    // Components take the store typed, from useStore of @/store; only the store itself uses
+    // Vuex. (The kit's own rule below replaces this one for the kit, which takes no store.)
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/store/**', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'vuex', message: 'take the typed store: useStore of @/store/use' }] }],
+    },
+  },
+  {
     // App code reaches the browser only through the platform layer.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/test-setup.ts'],
