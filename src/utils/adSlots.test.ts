@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { createMemoryStorage } from '@/platform/storage';
 import { app } from '@/libs/app';
-import { createAppStore } from '@/store';
 import type { AdCloseResult, AdFailure, AdMobListener, AdMobPlugin, AdsApi, PlatformAd } from '@/platform/ads';
 import type { Rec } from '@/utils/record';
-import { counterKey, pruneAdCounters, timeKeyOf } from './adSlots';
+import { counterKey, openContentAd, pruneAdCounters, showSlotAd, timeKeyOf, type SlotAdPayload } from './adSlots';
 
 /** A platform ad whose outcome the test decides: `fake.ads[i]` drives the i-th ad created. */
 function fakeAds(script: { load?: boolean; show?: boolean[] } = {}) {
@@ -87,18 +86,18 @@ function setup(opts: { rows?: Rec[]; on?: boolean; ads?: ReturnType<typeof fakeA
   installPlatform({ storage: createMemoryStorage(), ads: ads.api, plugins: { 'Vemt-GoogleAdMob': opts.admob ?? null } });
   app.$showToast = vi.fn(async () => {});
   app.$closeWaiting = vi.fn();
-  const store = createAppStore();
-  store.commit('SET_APP_CONFIG', { ads: { state: opts.on === false ? 0 : 1, list: opts.rows ?? [adRow()] } });
+  // The slot rules as the store's setGoolgleAds runs them: the switch, the rows, the plugin.
+  const slots = { adsOn: opts.on !== false, rows: opts.rows ?? [adRow()], admob: opts.admob ?? null };
   const calls: Array<[string, unknown[]]> = [];
   const ask = (p: Rec = {}) =>
-    store.dispatch('setGoolgleAds', {
+    showSlotAd(slots, {
       local_type: 16,
       callback: (...a: unknown[]) => calls.push(['callback', a]),
       error: (...a: unknown[]) => calls.push(['error', a]),
       load: (...a: unknown[]) => calls.push(['load', a]),
       ...p,
-    });
-  return { store, ads, calls, ask };
+    } as SlotAdPayload);
+  return { ads, calls, ask };
 }
 
 const NOON = new Date(2026, 2, 10, 12, 0, 0).getTime();
@@ -311,9 +310,8 @@ describe('setVideoAds', () => {
   it('opens the content page with the payload over the default placement', () => {
     const ads = fakeAds();
     installPlatform({ storage: createMemoryStorage(), ads: ads.api });
-    const store = createAppStore();
-    store.dispatch('setVideoAds', { adpid: 'x', extra: 1 });
-    store.dispatch('setVideoAds');
+    openContentAd({ adpid: 'x', extra: 1 });
+    openContentAd();
     const calls = (ads.api.openContentPage as ReturnType<typeof vi.fn>).mock.calls;
     expect(calls[0][0]).toEqual({ adpid: 'x', extra: 1 });
     expect(calls[1][0].adpid).toBeTruthy();

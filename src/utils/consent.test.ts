@@ -5,9 +5,8 @@ import { createMemoryStorage } from '@/platform/storage';
 import { browserSystem } from '@/platform/system';
 import type { PermissionsApi } from '@/platform/permissions';
 import { app } from '@/libs/app';
-import { createAppStore } from '@/store';
 import type { Rec } from '@/utils/record';
-import { consentHtml, CONSENT_TEXT, PERMISSION_TEXT } from './consent';
+import { askConsent, consentHtml, requestPermission, setPermission, CONSENT_TEXT, PERMISSION_TEXT } from './consent';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -33,7 +32,14 @@ function setup(opts: { storage?: Rec; os?: string; confirm?: boolean; grants?: R
   }) as typeof app.$showDialog;
   app.$showToast = vi.fn(async () => {});
   app.$quit = vi.fn();
-  return { store: createAppStore(), dialogs, asked };
+  // The consent and permission rules as the store's actions run them, without a store.
+  const gotos: Rec[] = [];
+  const actions = {
+    getPermission: (cfg: Rec) => void askConsent(cfg, { dark: false, goto: (p) => void gotos.push(p) }),
+    setPermission,
+    requestPermission: (payload: { content?: string; type?: string }) => requestPermission(payload, setPermission),
+  };
+  return { actions, gotos, dialogs, asked };
 }
 
 const config = {
@@ -59,14 +65,14 @@ describe('privacy consent', () => {
     ['the user refused last time', config, { permissionAgree: false }, true],
   ])('asks when %s: %s', async (_n, cfg, storage, shown) => {
     const t = setup({ storage });
-    t.store.dispatch('getPermission', cfg);
+    t.actions.getPermission(cfg);
     await flush();
     expect(t.dialogs.length).toBe(shown ? 1 : 0);
   });
 
   it('remembers an agreement and asks nothing else', async () => {
     const t = setup();
-    t.store.dispatch('getPermission', config);
+    t.actions.getPermission(config);
     await flush();
     expect(t.dialogs[0]).toMatchObject({ showCancel: true, title: '温馨提示', cancelText: '不同意并退出', confirmText: '同意并继续', html: true });
     expect(platform.storage.getStorageSync('permissionAgree')).toBe(true);
@@ -75,7 +81,7 @@ describe('privacy consent', () => {
 
   it.each(['android', 'ios'])('remembers a refusal and ends the app on %s, not only sending it to the background', async (os) => {
     const t = setup({ confirm: false, os });
-    t.store.dispatch('getPermission', config);
+    t.actions.getPermission(config);
     await flush();
     expect(platform.storage.getStorageSync('permissionAgree')).toBe(false);
     expect(platform.system.exitApp).toHaveBeenCalledTimes(1);
@@ -103,20 +109,16 @@ describe('privacy consent', () => {
       document.body.appendChild(dialog);
       return new Promise<true>((r) => (agree = r));
     }) as typeof app.$showDialog;
-    const navigateTo = vi.fn(async () => {});
-    installPlatform({ pages: { ...platform.pages, navigateTo } });
-    t.store.dispatch('getPermission', config);
+    t.actions.getPermission(config);
     await flush();
     const links = document.querySelectorAll<HTMLElement>('[data-dialog-link]');
     links[0].click();
     links[1].click(); // not an http(s) address: nothing opens
-    expect(navigateTo).toHaveBeenCalledTimes(1);
-    expect(navigateTo.mock.calls[0]).toMatchObject([{ url: '/pages/web/index' }]);
-    expect(t.store.getters.getRouterParam['/pages/web/index']).toEqual({ url: config.app_privacy_policy, title: '隐私政策' });
+    expect(t.gotos).toEqual([{ url: '/pages/web/index', param: { url: config.app_privacy_policy, title: '隐私政策' }, preload: false }]);
     agree(true);
     await flush();
     links[0].click(); // the dialog is gone: taps are no longer taken
-    expect(navigateTo).toHaveBeenCalledTimes(1);
+    expect(t.gotos).toHaveLength(1);
   });
 });
 
@@ -129,42 +131,42 @@ describe('permissions', () => {
     ['ios camera', 'ios', 'camera', { camera: false }, ['camera'], false],
   ])('setPermission: %s', async (_n, os, type, grants, asked, granted) => {
     const t = setup({ os, grants });
-    await expect(t.store.dispatch('setPermission', type)).resolves.toBe(granted);
+    await expect(t.actions.setPermission(type)).resolves.toBe(granted);
     expect(t.asked).toEqual(asked);
     expect(platform.storage.getStorageSync(`permission_${type}`)).toBe(granted);
   });
 
   it.each([[undefined], ['microphone']])('setPermission %s asks and stores nothing', async (type) => {
     const t = setup();
-    await expect(t.store.dispatch('setPermission', type)).resolves.toBeUndefined();
+    await expect(t.actions.setPermission(type)).resolves.toBeUndefined();
     expect(t.asked).toEqual([]);
     expect(platform.storage.getStorageInfoSync().keys).toEqual([]);
   });
 
   it('answers a remembered grant at once', async () => {
     const t = setup({ storage: { permission_photo: true } });
-    await expect(t.store.dispatch('requestPermission', { type: 'photo', content: 'x' })).resolves.toBe(true);
+    await expect(t.actions.requestPermission({ type: 'photo', content: 'x' })).resolves.toBe(true);
     expect(t.dialogs).toEqual([]);
   });
 
   it('explains first, with the album text when no content is given, then asks the system', async () => {
     const t = setup({ grants: { 'android.permission.CAMERA': false } });
-    await expect(t.store.dispatch('requestPermission', { type: 'photo', content: '' })).resolves.toBe(true);
+    await expect(t.actions.requestPermission({ type: 'photo', content: '' })).resolves.toBe(true);
     expect(t.dialogs[0]).toMatchObject({ showCancel: true, title: '获取权限提示', concent: PERMISSION_TEXT.content, cancelText: '不允许', confirmText: '允许' });
     // A refusal by the system is stored, so the explanation comes back next time.
-    await expect(t.store.dispatch('requestPermission', { type: 'camera', content: '扫码' })).resolves.toBe(false);
-    await t.store.dispatch('requestPermission', { type: 'camera', content: '扫码' });
+    await expect(t.actions.requestPermission({ type: 'camera', content: '扫码' })).resolves.toBe(false);
+    await t.actions.requestPermission({ type: 'camera', content: '扫码' });
     expect(t.dialogs.map((d) => d.concent)).toEqual([PERMISSION_TEXT.content, '扫码', '扫码']);
   });
 
   it('resolves false with a toast when the user does not allow it, and never rejects', async () => {
     const t = setup({ confirm: false });
-    await expect(t.store.dispatch('requestPermission', { type: 'camera' })).resolves.toBe(false);
+    await expect(t.actions.requestPermission({ type: 'camera' })).resolves.toBe(false);
     expect(app.$showToast).toHaveBeenCalledWith({ title: '未获取权限' });
     expect(t.asked).toEqual([]);
 
     const u = setup();
     (platform.permissions.requestAndroidPermission as ReturnType<typeof vi.fn>).mockRejectedValue(new Error('boom'));
-    await expect(u.store.dispatch('requestPermission', { type: 'camera' })).resolves.toBe(false);
+    await expect(u.actions.requestPermission({ type: 'camera' })).resolves.toBe(false);
   });
 });
