@@ -6,6 +6,7 @@
  * caller sharing it has given up.
  */
 import { ignore } from '@/utils/failure';
+import { isRecord } from '@/utils/record';
 
 export type HttpMethod = 'get' | 'post' | 'put' | 'delete' | 'head' | 'options' | 'patch';
 
@@ -64,7 +65,6 @@ export class HttpError extends Error {
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function queryText(params: Record<string, unknown> | undefined): string {
   const q = new URLSearchParams();
