@@ -25,6 +25,7 @@ import payRoutes from './routes/pay';
 import staticRoutes from './routes/static';
 import mediaRoutes from './routes/media';
 import playerRoutes from './routes/player';
+import gateRoutes from './routes/gate';
 
 export interface BuildOptions {
   /** Name of the line ("primary", "second"); each line has its own failure switches. */
@@ -114,7 +115,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return fillBase(payload, ctx.base);
   });
 
-  for (const register of [devRoutes, configRoutes, catalogueRoutes, playRoutes, communityRoutes, accountRoutes, socialRoutes, walletRoutes, payRoutes, staticRoutes]) {
+  for (const register of [devRoutes, configRoutes, catalogueRoutes, playRoutes, communityRoutes, accountRoutes, socialRoutes, walletRoutes, payRoutes, staticRoutes, gateRoutes]) {
     register(app, ctx);
   }
 

@@ -8,6 +8,7 @@ import { createRng, type Rng } from './lib/rng';
 import { hashPassword } from './lib/password';
 import { Limits } from './lib/limits';
 import { createCatalogue, type Vod, type ResolvedToken } from './fixtures/catalogue';
+import { createDetailFixtures } from './fixtures/detail';
 import { createCommunity, type Row } from './fixtures/community';
 import { FIXTURE_ACCOUNTS, FIXTURE_FOLLOWS } from './fixtures/users';
 import { FIXTURE_CARDS, GROUPS, LEVELS, VIP_GROUP_ID, type CardCode } from './fixtures/wallet';
@@ -145,7 +146,7 @@ export class DevState {
     this.seed = seed;
     this.rng = createRng(seed);
     const now = this.startedAt;
-    const catalogue = createCatalogue(createRng(seed + 1), now);
+    const catalogue = createCatalogue(createRng(seed + 1), now, createDetailFixtures);
     for (const v of catalogue.vods) this.vods.set(v.vod_id, v);
     this.topics = catalogue.topics;
     this.tokens = catalogue.tokens;

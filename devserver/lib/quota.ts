@@ -3,7 +3,7 @@
  * is the promotion level's, plus counts bought with points (a bank used once the level's
  * allowance is spent).
  */
-import type { DevState, User } from '../state';
+import { dayKey, type DevState, type User } from '../state';
 
 export type QuotaKind = 'watch' | 'download';
 
@@ -30,13 +30,26 @@ export function isLogged(state: DevState, user: User, kind: QuotaKind, key: stri
 }
 
 /**
- * Counts one use. VIP members and items counted today before are not limited; otherwise the
- * use is counted only while the allowance lasts. Returns whether it was newly counted.
+ * Uses counted by the media gate when it first gave an episode in full, not yet reported by the
+ * app's own watch log: its first log of that episode is answered as a new count, as if the log
+ * had counted it, so the app's count of the day's watches stays the server's.
  */
-export function countUse(state: DevState, user: User, kind: QuotaKind, key: string): 'counted' | 'already' | 'used-up' {
+const unreported = new WeakMap<DevState, Set<string>>();
+const unreportedKey = (user: User, kind: QuotaKind, key: string) => `${dayKey()}:${user.user_id}|${kind}|${key}`;
+
+/**
+ * Counts one use. VIP members and items counted today before are not limited; otherwise the
+ * use is counted only while the allowance lasts. Returns whether it was newly counted. `quiet`
+ * counts it for the app to report later (the media gate).
+ */
+export function countUse(state: DevState, user: User, kind: QuotaKind, key: string, quiet = false): 'counted' | 'already' | 'used-up' {
   const day = state.today(user.user_id);
   const set = kind === 'watch' ? day.watch : day.download;
-  if (set.has(key)) return 'already';
+  if (set.has(key)) {
+    const pending = unreported.get(state);
+    if (!quiet && pending?.delete(unreportedKey(user, kind, key))) return 'counted';
+    return 'already';
+  }
   const vip = state.isVip(user);
   const q = quotaOf(state, user, kind);
   if (!vip && q.used >= q.allowed) return 'used-up';
@@ -53,5 +66,10 @@ export function countUse(state: DevState, user: User, kind: QuotaKind, key: stri
     }
   }
   set.add(key);
+  if (quiet) {
+    const pending = unreported.get(state) ?? new Set<string>();
+    unreported.set(state, pending);
+    pending.add(unreportedKey(user, kind, key));
+  }
   return 'counted';
 }

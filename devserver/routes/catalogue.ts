@@ -6,6 +6,7 @@ import type { Vod } from '../fixtures/catalogue';
 import { currentUser, entryOf, int, needUser, num, pageOf, refuse, str } from '../lib/http';
 import { api } from '../lib/route';
 import { quotaOf } from '../lib/quota';
+import { previewMinutesOf } from '../fixtures/detail';
 import { commentCount, favCount, visibleVods, vodView } from '../lib/views';
 import { dayKey } from '../state';
 import { HIT_SPACING_MS, viewerKey } from './community';
@@ -70,7 +71,7 @@ export default function catalogueRoutes(app: FastifyInstance, ctx: RouteContext)
     };
   });
 
-  api(app, 'getListDataApi', (p) => {
+  api(app, 'getListDataApi', (p, req) => {
     let rows = visibleVods(st()).filter(typeFilter(p.tid));
     const tag = str(p.tag);
     const area = str(p.area);
@@ -84,7 +85,7 @@ export default function catalogueRoutes(app: FastifyInstance, ctx: RouteContext)
     if (int(p.rand) === 1) rows = st().rng.sample(rows, rows.length);
     else rows = sortRows(rows, str(p.by || p.order));
     const page = pageOf(rows, p, 20, 60);
-    const opts = { playList: int(p.showurl) === 1, counts: int(p.showcomment) === 1 || int(p.showfav) === 1 };
+    const opts = { playList: int(p.showurl) === 1, counts: int(p.showcomment) === 1 || int(p.showfav) === 1, viewer: currentUser(st(), req) };
     return { code: 1, msg: 'ok', page: int(p.page, 1), total: rows.length, list: page.map((v) => vodView(st(), v, opts)) };
   });
 
@@ -135,7 +136,7 @@ export default function catalogueRoutes(app: FastifyInstance, ctx: RouteContext)
     return { code: 1, msg: 'ok', total: p.id ? rows.length : st().topics.length, list };
   });
 
-  api(app, 'v10SearchPath', (p) => {
+  api(app, 'v10SearchPath', (p, req) => {
     const wd = str(p.wd, 60).trim().toLowerCase();
     const ids = str(p.tid)
       .split(',')
@@ -148,7 +149,7 @@ export default function catalogueRoutes(app: FastifyInstance, ctx: RouteContext)
       rows = rows.filter((v) => hay(v).some((h) => h.includes(wd)));
       rows.sort((a, b) => Number(b.vod_name.toLowerCase().includes(wd)) - Number(a.vod_name.toLowerCase().includes(wd)) || a.vod_id - b.vod_id);
     }
-    return { code: 1, msg: 'ok', total: rows.length, list: pageOf(rows, p, 15, 60).map((v) => vodView(st(), v, { playList: int(p.showurl) === 1 })) };
+    return { code: 1, msg: 'ok', total: rows.length, list: pageOf(rows, p, 15, 60).map((v) => vodView(st(), v, { playList: int(p.showurl) === 1, viewer: currentUser(st(), req) })) };
   });
 
   api(app, 'getDetailDataApi', (p, req) => {
@@ -162,7 +163,7 @@ export default function catalogueRoutes(app: FastifyInstance, ctx: RouteContext)
       code: 1,
       msg: 'ok',
       info: {
-        ...vodView(state, vod, { playList: true }),
+        ...vodView(state, vod, { playList: true, viewer: user }),
         comment_count: commentCount(state, 1, vod.vod_id),
         fav_count: favCount(state, vod.vod_id),
         is_fav: user ? (state.favourites.get(user.user_id)?.has(vod.vod_id) ? 1 : 0) : 0,
@@ -170,7 +171,7 @@ export default function catalogueRoutes(app: FastifyInstance, ctx: RouteContext)
         has_free_watch: watch.used,
         free_download: down.allowed,
         has_free_download: down.used,
-        trysee: 1,
+        trysee: previewMinutesOf(vod.vod_id),
         player_sort: 1,
       },
     };

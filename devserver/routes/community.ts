@@ -61,14 +61,14 @@ export default function communityRoutes(app: FastifyInstance, ctx: RouteContext)
 
   const replies = (id: number) => st().comments.filter((c) => c.comment_pid === id && c.comment_status === 1);
 
-  const commentView = (c: Params, withSub: boolean, withRecord: boolean): Params => {
+  const commentView = (c: Params, withSub: boolean, withRecord: boolean, viewer?: User): Params => {
     const state = st();
     const sub = withSub ? replies(Number(c.comment_id)) : [];
     const out: Params = { ...c, ...authorFields(state, Number(c.user_id)), subtotal: replies(Number(c.comment_id)).length };
     if (withSub) out.sub = sub.slice(0, 3).map((r) => ({ ...r, ...authorFields(state, Number(r.user_id)), subtotal: 0 }));
     if (withRecord && Number(c.comment_mid) === 1) {
       const vod = state.vods.get(Number(c.comment_rid));
-      if (vod && vod.vod_status === 1) out.data = vodView(state, vod, { playList: true });
+      if (vod && vod.vod_status === 1) out.data = vodView(state, vod, { playList: true, viewer });
     }
     return out;
   };
@@ -85,7 +85,7 @@ export default function communityRoutes(app: FastifyInstance, ctx: RouteContext)
     }
     if (!userId && int(p.pid) === 0) rows = [...rows].sort((a, b) => Number(b.comment_time) - Number(a.comment_time));
     const page = pageOf(rows, p, 15, 60);
-    return { code: 1, msg: 'ok', total: rows.length, list: page.map((c) => commentView(c, int(p.pid) === 0 && !userId, !!userId)) };
+    return { code: 1, msg: 'ok', total: rows.length, list: page.map((c) => commentView(c, int(p.pid) === 0 && !userId, !!userId, viewer)) };
   });
 
   api(app, 'CommentSaveDataApi', (p, req) => {

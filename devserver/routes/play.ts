@@ -4,6 +4,7 @@ import type { RouteContext } from '../app';
 import { currentUser, encipherField, entryOf, int, needUser, num, refuse, str, throttle, userText, type Params } from '../lib/http';
 import { api } from '../lib/route';
 import { countUse, isLogged, itemKey, type QuotaKind } from '../lib/quota';
+import { addressFor, bought, pointsPrice, tokenEpisode } from '../lib/entitlement';
 import { escapeXml } from '../lib/svg';
 import { buildConfig } from './config';
 import { scriptedJsonReply } from './player';
@@ -40,8 +41,14 @@ export function tokenOf(address: string): string {
   }
 }
 
-function resolve(state: DevState, address: string): string | null {
-  return state.tokens.get(tokenOf(address))?.media ?? null;
+/** The media address of a resolver token, as the account may have it (lib/entitlement.ts). */
+function resolve(state: DevState, user: User | undefined, address: string): string | null {
+  const token = tokenOf(address);
+  const media = state.tokens.get(token)?.media;
+  if (!media) return null;
+  const at = tokenEpisode(token);
+  const vod = at ? state.vods.get(at.vodId) : undefined;
+  return vod && at ? addressFor(state, user, vod, at.nid, media) : media;
 }
 
 function resolverPage(reply: FastifyReply, media: string | null): FastifyReply {
@@ -55,18 +62,13 @@ function resolverPage(reply: FastifyReply, media: string | null): FastifyReply {
 </body></html>`);
 }
 
-function bought(state: DevState, user: User | undefined, id: number, nid: number): boolean {
-  const set = user ? state.purchases.get(user.user_id) : undefined;
-  return !!set && (set.has(`film:${id}`) || set.has(`ep:${id}:${nid}`));
-}
-
 export default function playRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const st = () => ctx.hub.state;
 
   api(app, 'getJsonRealPath', async (p, req) => {
     const scripted = await scriptedJsonReply(st(), tokenOf(str(p.url)), req);
     if (scripted) return Number(scripted.code) === 1 ? encipherField(scripted, 'data', ctx.hub.key, ctx.base) : scripted;
-    const media = resolve(st(), str(p.url));
+    const media = resolve(st(), currentUser(st(), req), str(p.url));
     if (!media) return { code: 0, msg: '解析失败', error_code: 404 };
     // Even episodes answer in the resolver's list form as well; `data` is the address in both.
     const form = /-(\d+)$/.exec(tokenOf(str(p.url)));
@@ -79,7 +81,7 @@ export default function playRoutes(app: FastifyInstance, ctx: RouteContext): voi
   // The resolver line's own address: the media address for a token in plain JSON, or, for a
   // web view that opens it (the app's fallback when the server call failed), the resolver page.
   app.get('/appplay/json', async (req, reply) => {
-    const media = resolve(st(), str((req.query as Params).url));
+    const media = resolve(st(), currentUser(st(), req), str((req.query as Params).url));
     if (String(req.headers.accept ?? '').includes('text/html')) return resolverPage(reply, media);
     return media ? { code: 1, msg: 'ok', data: media } : { code: 0, msg: '解析失败' };
   });
@@ -89,7 +91,7 @@ export default function playRoutes(app: FastifyInstance, ctx: RouteContext): voi
   // format=json it answers {code: 1, url} instead.
   app.get('/parse/', async (req, reply) => {
     const q = req.query as Params;
-    const media = resolve(st(), str(q.url));
+    const media = resolve(st(), currentUser(st(), req), str(q.url));
     if (str(q.format) === 'json') return media ? { code: 1, url: media } : { code: 0, msg: '解析失败' };
     return resolverPage(reply, media);
   });
@@ -132,10 +134,7 @@ export default function playRoutes(app: FastifyInstance, ctx: RouteContext): voi
 
   const priceOf = (id: number): { price: number; film: boolean } | null => {
     const vod = st().vods.get(id);
-    if (!vod) return null;
-    if (vod.vod_points_type === 1 && vod.vod_points > 0) return { price: vod.vod_points, film: true };
-    if (vod.vod_points_type === 0 && vod.vod_points_play > 0) return { price: vod.vod_points_play, film: false };
-    return { price: 0, film: false };
+    return vod ? pointsPrice(vod) : null;
   };
 
   api(app, 'buyPopedomCheckApi', (p, req) => {
