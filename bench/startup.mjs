@@ -78,8 +78,35 @@ async function sizeOf(cdp, r, kind) {
   }
 }
 
-async function firstLoad(cdp, requests, cutMs) {
+/**
+ * Requests of the app's service worker (its install fetches the whole build). The page's CDP
+ * session does not see them, Playwright does (PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS,
+ * set by `npm run bench`); they are not throttled by the page's network profile.
+ */
+function recordWorkerRequests(ctx) {
+  const out = [];
+  ctx.on('request', (req) => {
+    if (req.serviceWorker()) out.push({ req, wallMs: Date.now() });
+  });
+  return out;
+}
+
+const WORKER_KINDS = { script: 'js', stylesheet: 'css', font: 'font', image: 'picture' };
+
+async function workerLoad(early, kinds) {
+  for (const { req } of early) {
+    const url = req.url().split('?')[0];
+    const kind = url.endsWith('.wasm') ? 'wasm' : /\.m?js$/.test(url) ? 'js' : /\.css$/.test(url) ? 'css' : (WORKER_KINDS[req.resourceType()] ?? 'other');
+    const k = (kinds[kind] ??= { n: 0, bytes: 0 });
+    k.n++;
+    const body = await (await req.response().catch(() => null))?.body().catch(() => null);
+    if (body?.length) k.bytes += COMPRESSED.has(kind) ? body.length : gzipSync(body).length;
+  }
+}
+
+async function firstLoad(cdp, requests, cutMs, workerRequests) {
   const early = [...requests.values()].filter((r) => r.wallMs <= cutMs);
+  const workerEarly = workerRequests.filter((r) => r.wallMs <= cutMs);
   // Requests started before the mark may still be arriving: wait for them (at most 10 s).
   const until = Date.now() + 10000;
   while (early.some((r) => !r.done) && Date.now() < until) await new Promise((res) => setTimeout(res, 50));
@@ -92,11 +119,12 @@ async function firstLoad(cdp, requests, cutMs) {
     k.bytes += await sizeOf(cdp, r, kind);
     if (r.method === 'GET' && kind !== 'preflight') gets.set(r.url, (gets.get(r.url) ?? 0) + 1);
   }
+  await workerLoad(workerEarly, kinds);
   if (process.env.BENCH_DEBUG) {
     for (const r of early) console.log(`    ${String(Math.round(r.wallMs - early[0].wallMs)).padStart(6)} ms ${kindOf(r).padEnd(9)} ${r.method} ${r.url.slice(0, 140)}`);
   }
   const repeated = [...gets].filter(([, n]) => n > 1).map(([url, n]) => `${n}× ${url.replace(/^https?:\/\/[^/]+/, '')}`);
-  return { kinds, requests: early.length, repeated };
+  return { kinds, requests: early.length + workerEarly.length, worker: workerEarly.length, repeated };
 }
 
 async function run(browser, throttled) {
@@ -105,6 +133,7 @@ async function run(browser, throttled) {
     const { page, cdp } = await throttledPage(ctx, throttled ? { network: NETWORK_4G } : { cpu: 1 });
     await cdp.send('Network.enable', { maxTotalBufferSize: 64 * 1024 * 1024, maxResourceBufferSize: 16 * 1024 * 1024 });
     const requests = recordRequests(cdp);
+    const workerRequests = recordWorkerRequests(ctx);
     await page.addInitScript(watchMarks, [...new Set([...STARTUP_MARKS, FIRST_LOAD_MARK])]);
     await page.goto(APP);
     const got = await Promise.race([page.evaluate(() => window.__benchMarks), new Promise((res) => setTimeout(() => res(null), MARK_TIMEOUT_MS))]);
@@ -114,7 +143,7 @@ async function run(browser, throttled) {
       const all = await page.evaluate(() => performance.getEntriesByType('mark').map((e) => `${e.name} ${e.startTime.toFixed(0)}`));
       console.log(`    marks: ${all.join(', ')}`);
     }
-    return { ms, marks: got.marks, load: throttled ? await firstLoad(cdp, requests, got.timeOrigin + got.marks[FIRST_LOAD_MARK]) : null };
+    return { ms, marks: got.marks, load: throttled ? await firstLoad(cdp, requests, got.timeOrigin + got.marks[FIRST_LOAD_MARK], workerRequests) : null };
   } finally {
     await ctx.close();
   }
@@ -149,6 +178,7 @@ try {
     const order = ['js', 'css', 'wasm', 'font', 'picture', 'api', 'preflight', 'other'];
     info(`by kind: ${order.map((n) => `${n} ${k(n).n} / ${kb(k(n).bytes).toFixed(1)} KB`).join(', ')}`);
     if (load.repeated.length) info(`identical GETs: ${load.repeated.join('; ')}`);
+    if (load.worker) info(`${load.worker} of them by the service worker (not throttled to 4G)`);
   }
 } finally {
   await browser.close();

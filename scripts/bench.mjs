@@ -62,7 +62,8 @@ function runBench(file) {
   return new Promise((resolve) => {
     const child = spawn('node', ['--import', 'tsx', `bench/${file}`], {
       stdio: 'inherit',
-      env: { ...process.env, BENCH_URL: APP, BENCH_API: API, BENCH_ROWS: ROWS },
+      // Playwright reports the service worker's requests only with this switch.
+      env: { ...process.env, BENCH_URL: APP, BENCH_API: API, BENCH_ROWS: ROWS, PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS: '1' },
     });
     child.once('exit', (code, signal) => resolve(signal ? 1 : (code ?? 1)));
   });
