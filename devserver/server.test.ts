@@ -263,6 +263,18 @@ describe('pictures', () => {
     const res = await app.inject({ method: 'GET', url: '/static/images/portrait.png' });
     expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/svg+xml']);
   });
+
+  it('serves catalogue art as WebP, the same picture for a key every time', async () => {
+    const get = (url: string) => app.inject({ method: 'GET', url });
+    for (const url of ['/static/poster/vod-3.webp', '/static/banner/vod-3.webp', '/static/wallpaper/12-2.webp', '/static/ad/3b.webp']) {
+      const res = await get(url);
+      expect([res.statusCode, res.headers['content-type']], url).toEqual([200, 'image/webp']);
+      expect(res.rawPayload.subarray(8, 12).toString('latin1'), url).toBe('WEBP');
+      expect((await get(url)).rawPayload.equals(res.rawPayload)).toBe(true);
+    }
+    const posters = await Promise.all(Array.from({ length: 12 }, (_, i) => get(`/static/poster/vod-${i + 1}.webp`)));
+    expect(new Set(posters.map((r) => r.rawPayload.toString('base64'))).size).toBeGreaterThan(4);
+  });
 });
 
 describe('README', () => {

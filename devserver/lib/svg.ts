@@ -1,4 +1,4 @@
-/** Our own generated pictures: posters, banners, avatars and menu icons (the captcha is lib/captcha.ts). */
+/** Our own generated vector pictures: avatars and menu icons (the captcha is lib/captcha.ts). */
 export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] as string);
 }
@@ -7,21 +7,6 @@ function hueOf(seed: string): number {
   let h = 0;
   for (const ch of seed) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
   return h % 360;
-}
-
-/** A poster (or banner, when wide) showing the title over a two-tone gradient. */
-export function posterSvg(key: string, title: string, width = 300, height = 420): string {
-  const hue = hueOf(key);
-  const hue2 = (hue + 50) % 360;
-  const t = escapeXml(title.slice(0, 24));
-  const size = Math.round(Math.min(width, height) / 9);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},62%,46%)"/><stop offset="1" stop-color="hsl(${hue2},58%,22%)"/></linearGradient></defs>
-<rect width="100%" height="100%" fill="url(#g)"/>
-<circle cx="${Math.round(width * 0.78)}" cy="${Math.round(height * 0.22)}" r="${Math.round(Math.min(width, height) * 0.22)}" fill="hsla(${hue2},80%,80%,0.25)"/>
-<rect x="0" y="${Math.round(height * 0.72)}" width="${width}" height="${Math.round(height * 0.28)}" fill="rgba(0,0,0,0.35)"/>
-<text x="50%" y="${Math.round(height * 0.86)}" text-anchor="middle" font-family="sans-serif" font-size="${size}" fill="#fff">${t}</text>
-</svg>`;
 }
 
 export function avatarSvg(key: string, name: string): string {

@@ -1,13 +1,14 @@
-/** Our own generated pictures and the small web pages the configuration links to. */
+/** Our own pictures (committed art, generated avatars and icons) and the small web pages the configuration links to. */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { RouteContext } from '../app';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { avatarSvg, escapeXml, iconSvg, posterSvg } from '../lib/svg';
+import { avatarSvg, escapeXml, iconSvg } from '../lib/svg';
+import { entryOf } from '../lib/http';
+import { PICTURE_KINDS, pictureFor } from '../lib/pictures';
 
 const ICON_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'media', 'icon');
-import { entryOf } from '../lib/http';
 
 const svg = (reply: FastifyReply, body: string) => reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(body);
 
@@ -18,29 +19,13 @@ function page(title: string, body: string): string {
 export default function staticRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const st = () => ctx.hub.state;
 
-  app.get<{ Params: { kind: string; id: string } }>('/static/poster/:kind-:id.svg', async (req, reply) => {
-    const { kind, id } = req.params;
-    let title = `${kind} ${id}`;
-    if (kind === 'vod') title = st().vods.get(Number(id))?.vod_name ?? title;
-    if (kind === 'topic') title = String(st().topics.find((t) => String(t.topic_id) === id)?.topic_name ?? title);
-    return svg(reply, posterSvg(`${kind}${id}`, title));
-  });
-
-  app.get<{ Params: { kind: string; id: string } }>('/static/banner/:kind-:id.svg', async (req, reply) => {
-    const { kind, id } = req.params;
-    const title = kind === 'vod' ? (st().vods.get(Number(id))?.vod_name ?? id) : kind === 'share' ? 'Zorvane' : kind === 'task' ? '做任务 领金币' : `${kind} ${id}`;
-    return svg(reply, posterSvg(`b${kind}${id}`, title, 750, 350));
-  });
-  app.get('/static/banner/task.svg', async (_req, reply) => svg(reply, posterSvg('task', '做任务 领金币', 690, 180)));
-
-  app.get<{ Params: { album: string; n: string } }>('/static/wallpaper/:album-:n.svg', async (req, reply) => {
-    const name = st().vods.get(Number(req.params.album))?.vod_name ?? '';
-    return svg(reply, posterSvg(`w${req.params.album}-${req.params.n}`, `${name} ${req.params.n}`, 1080, 1920));
-  });
-
-  app.get<{ Params: { slot: string } }>('/static/ad/:slot.svg', async (req, reply) => {
-    return svg(reply, posterSvg(`ad${req.params.slot}`, `广告位 ${req.params.slot}`, 690, 260));
-  });
+  // Catalogue art: /static/<poster|banner|wallpaper|ad>/<key>.webp, a raster picture as a real
+  // catalogue serves (a browser decodes SVG on its main thread, which no long list can afford).
+  for (const kind of PICTURE_KINDS) {
+    app.get<{ Params: { key: string } }>(`/static/${kind}/:key.webp`, async (req, reply) =>
+      reply.type('image/webp').header('cache-control', 'public, max-age=86400').send(pictureFor(kind, req.params.key)),
+    );
+  }
 
   app.get<{ Params: { id: string } }>('/static/avatar/:id.svg', async (req, reply) => {
     const user = st().user(Number(req.params.id));
