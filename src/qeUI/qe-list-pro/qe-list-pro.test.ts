@@ -189,6 +189,18 @@ describe('list side', () => {
     expect(w.emitted('up')).toHaveLength(2);
   });
 
+  it('mounts the rows near its view only, and follows the rows the page gives', async () => {
+    const w = mount(Host, { props: { rows: 2000 } });
+    await nextTick();
+    const shown = () => w.findAll('.row').map((r) => r.text());
+    expect(shown().length).toBeGreaterThan(3);
+    expect(shown().length).toBeLessThan(30);
+    expect(shown()[0]).toBe('row 0');
+    await w.setProps({ rows: 2 });
+    await nextTick();
+    expect(shown()).toEqual(['row 0', 'row 1']);
+  });
+
   it('down and up switched off: no header, no footer, no events', async () => {
     const w = mount(Host, { props: { down: null, up: { use: false } } });
     expect(w.find('.qe-refresher-n').exists()).toBe(false);

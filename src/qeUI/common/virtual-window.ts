@@ -1,0 +1,136 @@
+/**
+ * The window over a list's cells (`@tanstack/vue-virtual`): only the cells in view and a
+ * margin around it are mounted, so a list of thousands of cards costs what a screenful costs.
+ * Each cell keeps its height once measured (by its key), and the container is as tall as all
+ * cells together, so the scroll box's size, scroll events and end-of-content signals are those
+ * of the full list.
+ *
+ * A window sits directly in its scroll box: it finds the box as its parent element and its own
+ * place in it by layout (when mounted, when the box resizes, and when the list says that
+ * something above may have changed height).
+ */
+import { observeElementOffset, observeElementRect, useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual';
+import { computed, defineComponent, h, onMounted, ref, shallowRef, watch, type PropType } from 'vue';
+import type { Cell } from './cells';
+import { cssLength } from './units';
+import { CellContent } from './cell-content';
+
+/** What the row groups of one list share (a reactive object made by the list). */
+export interface RowLayout {
+  tick: number;
+}
+
+/** A cell's box: placed in the window, holding its margins, so its measured height is the room it takes. */
+const CELL = 'position:absolute;display:flow-root;';
+
+/** Height taken for a box that is not laid out (hidden, or no layout at all): about a screen. */
+const UNLAID_HEIGHT = 800;
+
+export const VirtualWindow = defineComponent({
+  name: 'VirtualWindow',
+  props: {
+    cells: { type: Array as PropType<Cell[]>, required: true },
+    /** Columns the cells flow into, each cell into the shortest; 1 for a plain list. */
+    lanes: { type: Number, default: 1 },
+    /** Space between columns, in px. */
+    laneGap: { type: Number, default: 0 },
+    /** Width of a column (CSS length); the columns share the width when omitted. */
+    laneWidth: { type: String, default: '' },
+    /**
+     * Shared by the row groups of one list: the list counts up `tick` when a group reports a
+     * new height (`size`), and every group then finds its place again.
+     */
+    layout: { type: Object as PropType<RowLayout>, default: undefined },
+  },
+  emits: { size: (px: number) => px >= 0 },
+  setup(props, { emit }) {
+    const root = ref<HTMLElement | null>(null);
+    const scroller = shallowRef<HTMLElement | null>(null);
+    /** Where these rows start in the scroll box's content, in px. */
+    const margin = ref(0);
+    /** The mean measured height, taken for cells not measured yet. */
+    let estimate = 120;
+    let measured = 0;
+
+    function place() {
+      const el = root.value;
+      const box = scroller.value;
+      if (!el || !box) return;
+      const top = Math.round(el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop);
+      if (top !== margin.value) margin.value = top;
+    }
+
+    const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
+      computed(() => {
+        const cells = props.cells;
+        return {
+          count: cells.length,
+          getScrollElement: () => scroller.value,
+          getItemKey: (i: number) => cells[i]?.key ?? i,
+          estimateSize: () => estimate,
+          scrollMargin: margin.value,
+          lanes: Math.max(1, props.lanes),
+          laneAssignmentMode: 'measured' as const,
+          overscan: props.lanes > 1 ? props.lanes * 3 : 3,
+          // Taken for the box until it is found and measured, so the first render already
+          // mounts the cells of a screen instead of none.
+          initialRect: { width: 0, height: UNLAID_HEIGHT },
+          // Sizes come from the resize observer only, which reads them all after one layout; a
+          // cell just mounted keeps the size it has until then, so mounting forces no layout.
+          measureElement: (el: HTMLElement, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, HTMLElement>) => {
+            const box = entry?.borderBoxSize?.[0];
+            if (!box) return v.measurementsCache[v.indexFromElement(el)]?.size ?? estimate;
+            const size = Math.round(box.blockSize);
+            if (size > 0 && measured < 200) estimate = (estimate * measured + size) / ++measured;
+            return size;
+          },
+          observeElementRect: (v: Virtualizer<HTMLElement, HTMLElement>, cb: (r: { width: number; height: number }) => void) =>
+            observeElementRect(v, (r) => {
+              place();
+              cb(r.height > 0 ? r : { width: r.width, height: UNLAID_HEIGHT });
+            }),
+          observeElementOffset,
+        };
+      }),
+    );
+
+    const measure = (el: unknown) => virtualizer.value.measureElement(el instanceof HTMLElement ? el : null);
+
+    onMounted(() => {
+      scroller.value = root.value?.parentElement ?? null;
+      place();
+    });
+    watch(
+      () => props.layout?.tick,
+      () => place(),
+      { flush: 'post' },
+    );
+    watch(
+      () => virtualizer.value.getTotalSize(),
+      (px) => emit('size', px),
+      { flush: 'post' },
+    );
+
+    return () => {
+      const v = virtualizer.value;
+      const items = v.getVirtualItems();
+      const lanes = Math.max(1, props.lanes);
+      const gap = props.laneGap;
+      const width = props.laneWidth ? cssLength(props.laneWidth) : `((100% - ${gap * (lanes - 1)}px) / ${lanes})`;
+      // Each cell at its own place (by offsets, not transforms, so a fixed-position overlay
+      // inside a cell still covers the screen); cells that stay mounted do not move as the
+      // window moves, so only the cells coming in are drawn.
+      const row = (at: VirtualItem) => {
+        const cell = props.cells[at.index];
+        if (!cell) return null;
+        const across = lanes === 1 ? 'left:0;right:0' : `left:calc(${at.lane} * (${width} + ${gap}px));width:calc(${width})`;
+        // A style text: unchanged for a cell that stays, so nothing is written to it.
+        const style = `${CELL}top:${at.start - margin.value}px;${across}`;
+        return h('div', { key: cell.key, class: 'qe-vrow', 'data-index': at.index, ref: measure, style }, [
+          h(CellContent, { node: cell.node }),
+        ]);
+      };
+      return h('div', { ref: root, class: 'qe-vrows', style: { position: 'relative', height: `${v.getTotalSize()}px` } }, items.map(row));
+    };
+  },
+});
