@@ -9,6 +9,10 @@ export const MARKS = {
   splashGone: 'zorvane:splash-gone',
   /** The first row of the home feed drawn (set by the home feed once it exists). */
   homeRow: 'zorvane:home-row-painted',
+  /** The list benchmark's cards about to be made (kit page). */
+  listBuild: 'zorvane:list-build',
+  /** The list benchmark's cards drawn. */
+  listShown: 'zorvane:list-shown',
 } as const;
 
 export type MarkName = (typeof MARKS)[keyof typeof MARKS];
