@@ -9,7 +9,15 @@
  * place in it by layout (when mounted, when the box resizes, and when the list says that
  * something above may have changed height).
  */
-import { observeElementOffset, observeElementRect, useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual';
+import {
+  defaultRangeExtractor,
+  observeElementOffset,
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+  type VirtualItem,
+  type Virtualizer,
+} from '@tanstack/vue-virtual';
 import { computed, defineComponent, h, onMounted, ref, shallowRef, watch, type PropType } from 'vue';
 import type { Cell } from './cells';
 import { cssLength } from './units';
@@ -51,6 +59,8 @@ export const VirtualWindow = defineComponent({
     /** The mean measured height, taken for cells not measured yet. */
     let estimate = 120;
     let measured = 0;
+    /** The cell that holds the keyboard focus stays mounted while out of view. */
+    let focusedKey: string | null = null;
 
     function place() {
       const el = root.value;
@@ -72,6 +82,11 @@ export const VirtualWindow = defineComponent({
           lanes: Math.max(1, props.lanes),
           laneAssignmentMode: 'measured' as const,
           overscan: props.lanes > 1 ? props.lanes * 3 : 3,
+          rangeExtractor: (range: Range) => {
+            const shown = defaultRangeExtractor(range);
+            const focused = focusedKey === null ? -1 : cells.findIndex((c) => c.key === focusedKey);
+            return focused < 0 || shown.includes(focused) ? shown : [...shown, focused].sort((a, b) => a - b);
+          },
           // Taken for the box until it is found and measured, so the first render already
           // mounts the cells of a screen instead of none.
           initialRect: { width: 0, height: UNLAID_HEIGHT },
@@ -95,6 +110,14 @@ export const VirtualWindow = defineComponent({
     );
 
     const measure = (el: unknown) => virtualizer.value.measureElement(el instanceof HTMLElement ? el : null);
+
+    function onFocusin(e: FocusEvent) {
+      const row = e.target instanceof Element ? e.target.closest('.qe-vrow') : null;
+      focusedKey = row ? (props.cells[Number(row.getAttribute('data-index'))]?.key ?? null) : null;
+    }
+    function onFocusout(e: FocusEvent) {
+      if (!(e.relatedTarget instanceof Node && root.value?.contains(e.relatedTarget))) focusedKey = null;
+    }
 
     onMounted(() => {
       scroller.value = root.value?.parentElement ?? null;
@@ -130,7 +153,11 @@ export const VirtualWindow = defineComponent({
           h(CellContent, { node: cell.node }),
         ]);
       };
-      return h('div', { ref: root, class: 'qe-vrows', style: { position: 'relative', height: `${v.getTotalSize()}px` } }, items.map(row));
+      return h(
+        'div',
+        { ref: root, class: 'qe-vrows', style: { position: 'relative', height: `${v.getTotalSize()}px` }, onFocusin, onFocusout },
+        items.map(row),
+      );
     };
   },
 });

@@ -137,7 +137,12 @@ describe('page side of the list protocol', () => {
 });
 
 const Host = defineComponent({
-  props: { down: { type: null, default: undefined }, up: { type: null, default: undefined }, rows: { type: Number, default: 30 } },
+  props: {
+    down: { type: null, default: undefined },
+    up: { type: null, default: undefined },
+    rows: { type: Number, default: 30 },
+    tag: { type: String, default: 'div' },
+  },
   emits: ['down', 'up'],
   setup(props, { emit, expose }) {
     const list = ref<InstanceType<typeof QeListPro> | null>(null);
@@ -154,7 +159,7 @@ const Host = defineComponent({
           onDown: () => emit('down'),
           onUp: () => emit('up'),
         },
-        () => Array.from({ length: props.rows }, (_, i) => h('div', { class: 'row', key: i }, `row ${i}`)),
+        () => Array.from({ length: props.rows }, (_, i) => h(props.tag, { class: 'row', key: i }, `row ${i}`)),
       );
   },
 });
@@ -199,6 +204,20 @@ describe('list side', () => {
     await w.setProps({ rows: 2 });
     await nextTick();
     expect(shown()).toEqual(['row 0', 'row 1']);
+  });
+
+  it('keeps the cell that holds the focus while the window moves away from it', async () => {
+    const w = mount(Host, { props: { rows: 2000, tag: 'button', down: null, up: null }, attachTo: document.body });
+    await nextTick();
+    (w.find('.row').element as HTMLButtonElement).focus();
+    scrollTo(w.find('.qe-list-pro').element as HTMLElement, 120_000, 240_000);
+    await new Promise((r) => setTimeout(r, 0));
+    await nextTick();
+    const shown = w.findAll('.row').map((r) => r.text());
+    expect(shown[0]).toBe('row 0');
+    expect(shown.length).toBeGreaterThan(2);
+    expect(shown[1]).not.toBe('row 1');
+    w.unmount();
   });
 
   it('down and up switched off: no header, no footer, no events', async () => {
