@@ -48,6 +48,14 @@ export function appPlayerServices(store: AppStore): PlayerServices {
     get trysee() {
       return Number(g().trysee) || 0;
     },
+    get vipTip() {
+      const template = g().appConfig?.template;
+      return !!template && typeof template === 'object' && !!(template as { vipTip?: unknown }).vipTip;
+    },
+    get adUnlock() {
+      return !!Number(g().appConfig?.notime_watch_ad);
+    },
+    openVipPurchase: () => void store.dispatch('goto', { url: '/pages/me/plog/buy-center' }),
     get isWaiting() {
       return !!g().isWaiting;
     },

@@ -46,6 +46,12 @@ export interface PlayerServices {
   /** Preview length, minutes. */
   readonly trysee: number;
   readonly isWaiting: boolean;
+  /** The configuration offers VIP membership on the preview overlay (`template.vipTip`). */
+  readonly vipTip: boolean;
+  /** Watching an ad may unlock a preview (`notime_watch_ad`). */
+  readonly adUnlock: boolean;
+  /** Opens the VIP purchase page. */
+  openVipPurchase(): void;
   setWaiting(flag: boolean): void;
   setFullScreen(flag: boolean): void;
   /** Moves the danmaku clock. */
@@ -76,6 +82,9 @@ export function defaultPlayerServices(over: Partial<PlayerServices> = {}): Playe
     setDanmuOnline: () => undefined,
     loadDanmu: () => undefined,
     keepScreenOn: () => undefined,
+    vipTip: false,
+    adUnlock: false,
+    openVipPurchase: () => undefined,
     ...over,
   };
 }

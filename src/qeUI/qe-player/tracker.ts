@@ -43,9 +43,10 @@ export interface PreviewInput {
  */
 export function previewOver(p: PreviewInput): boolean {
   if (!p.isopentrysee) return false;
-  const limit = 60 * p.trysee;
+  // A negative or unreadable length would switch the limit off: it counts as 0, an instant stop.
+  const limit = Number.isFinite(p.trysee) && p.trysee > 0 ? 60 * p.trysee : 0;
   const limited = (p.isvip && !p.vipMember) || p.isbuy;
-  return (limited && limit >= 0 && p.position >= limit) || (p.isuseup && !p.vipMember);
+  return (limited && p.position >= limit) || (p.isuseup && !p.vipMember);
 }
 
 /** The preview overlay's type: 3 used up (also when the episode must be bought too), 2 to buy, 1 VIP only. */
