@@ -5,14 +5,14 @@ import { fileURLToPath, URL } from 'node:url';
 import { rpxPostcss } from './scripts/rpx.ts';
 
 /**
- * The service worker (src/sw/sw.ts): our local file server first, then the app shell, every
+ * The service worker (src/platform/sw/sw.ts): our local file server first, then the app shell, every
  * file of the build kept by revision so the app starts with no network. The app registers it
  * itself (platform/localServer.ts). Unit tests build no worker.
  */
 const serviceWorker = () =>
   VitePWA({
     strategies: 'injectManifest',
-    srcDir: 'src/sw',
+    srcDir: 'src/platform/sw',
     filename: 'sw.ts',
     injectRegister: false,
     manifest: false,

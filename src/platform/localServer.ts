@@ -1,5 +1,5 @@
 /**
- * The local HTTP server for downloaded files: the app's service worker (src/sw/sw.ts) answers
+ * The local HTTP server for downloaded files: the app's service worker (sw/sw.ts) answers
  * "/__local/<path>" from the same Origin Private File System the app writes its downloads to,
  * and keeps the built app so that it starts with no network. `startLocalServer` registers it
  * once at start-up; `localFileUrl` turns a saved path ("_downloads/film/12/12-1-3/index.m3u8")

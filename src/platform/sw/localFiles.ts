@@ -5,6 +5,8 @@
  * network. Byte ranges get 206 answers; paths are checked as the app checks them.
  */
 
+import { ignore } from '@/utils/failure';
+
 export const LOCAL_PREFIX = '/__local/';
 const ROOTS = ['_downloads', '_doc'];
 const TYPES: Record<string, string> = {
@@ -39,8 +41,9 @@ export function segments(pathname: string): string[] | null {
   let parts: string[];
   try {
     parts = pathname.slice(LOCAL_PREFIX.length).split('/').map(decodeURIComponent);
-  } catch {
+  } catch (err) {
     // A malformed escape: the same answer as any other bad path.
+    ignore('a malformed escape in a local file path', err);
     return null;
   }
   if (parts.length < 2 || !ROOTS.includes(parts[0])) return null;
