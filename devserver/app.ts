@@ -19,6 +19,7 @@ import catalogueRoutes from './routes/catalogue';
 import playRoutes from './routes/play';
 import communityRoutes from './routes/community';
 import accountRoutes from './routes/account';
+import phoneRoutes from './routes/phone';
 import socialRoutes from './routes/social';
 import walletRoutes from './routes/wallet';
 import payRoutes from './routes/pay';
@@ -115,7 +116,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return fillBase(payload, ctx.base);
   });
 
-  for (const register of [devRoutes, configRoutes, catalogueRoutes, playRoutes, communityRoutes, accountRoutes, socialRoutes, walletRoutes, payRoutes, staticRoutes, gateRoutes]) {
+  for (const register of [devRoutes, configRoutes, catalogueRoutes, playRoutes, communityRoutes, accountRoutes, phoneRoutes, socialRoutes, walletRoutes, payRoutes, staticRoutes, gateRoutes]) {
     register(app, ctx);
   }
 

@@ -244,15 +244,15 @@ describe('orders', () => {
 describe('passwords', () => {
   it('are stored as scrypt hashes, never in the clear, and still log in', async () => {
     const md5 = md5Hex('s3cret-pass');
-    const reg = await call({ path: pathOf('Reg'), body: { user_name: 'newbie', user_pwd: md5, user_pwd2: md5, invitation_code: 'ZV0004', imei: 'd1' } });
-    expect(reg.json()).toMatchObject({ code: 1, info: { user_name: 'newbie' } });
+    const reg = await call({ path: pathOf('Reg'), body: { user_name: 'newbie1', user_pwd: md5, user_pwd2: md5, invitation_code: 'ZV0004', imei: 'd1' } });
+    expect(reg.json()).toMatchObject({ code: 1, info: { user_name: 'newbie1' } });
     expect(JSON.stringify(reg.json())).not.toMatch(/scrypt|s3cret|passwordHash/);
-    const stored = hub.state.findUserByName('newbie')!;
+    const stored = hub.state.findUserByName('newbie1')!;
     expect(stored.passwordHash).toMatch(/^scrypt\$/);
     expect(stored.passwordHash).not.toContain(md5);
     expect(JSON.stringify([...hub.state.users.values()])).not.toMatch(/s3cret|vip123456/);
 
-    const login = (pwd: string) => call({ path: pathOf('Login'), body: { user_name: 'newbie', user_pwd: md5Hex(pwd) } }).then((r) => r.json());
+    const login = (pwd: string) => call({ path: pathOf('Login'), body: { user_name: 'newbie1', user_pwd: md5Hex(pwd) } }).then((r) => r.json());
     expect((await login('s3cret-pass')).code).toBe(1);
     expect((await login('wrong')).code).toBe(0);
   });

@@ -13,11 +13,15 @@ export interface DevSettings {
   appId: string;
   /** Seed of the fixture generator. */
   seed: number;
+  /** The app's own id at each OAuth provider (the app build uses the same settings). */
+  oauthAppIds: { weixin: string; qq: string };
   /** Serve the benchmark's generated files (/media/generated/…): only the benchmark starts the server so. */
   benchMedia: boolean;
 }
 
 export const DEFAULT_APP_ID = '__ZORVANE_DEV__';
+/** The development ids of the app at the simulated OAuth providers (as in `.env`). */
+export const DEFAULT_OAUTH_APP_IDS = { weixin: 'wxzorvanedev0001', qq: '102000001' };
 
 export function parseEnvFile(text: string): Record<string, string> {
   const out: Record<string, string> = {};
@@ -51,6 +55,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     configKey: merged.VITE_CONFIG_KEY || 'z',
     appId: merged.VITE_APP_ID || DEFAULT_APP_ID,
     seed: Number(merged.DEV_API_SEED) || 20260101,
+    oauthAppIds: { weixin: merged.VITE_WEIXIN_APPID || DEFAULT_OAUTH_APP_IDS.weixin, qq: merged.VITE_QQ_APPID || DEFAULT_OAUTH_APP_IDS.qq },
     benchMedia: merged.DEV_BENCH_MEDIA === '1',
   };
 }

@@ -128,8 +128,12 @@ export class DevState {
   usage = new Map<string, DayUsage>();
   /** Phone verification codes and one-click tokens. */
   phoneCodes = new Map<string, { code: string; expires: number; sentAt: number; tries: number }>();
-  oneClickTokens = new Map<string, { phone: string; expires: number }>();
-  oauthCodes = new Map<string, { type: string; openid: string; name: string; expires: number }>();
+  /** One-click tokens the carrier gave a device, by open id, with the number it vouches for. */
+  oneClickTokens = new Map<string, { phone: string; accessToken: string; expires: number }>();
+  /** Authorisation codes of the OAuth providers, each issued to one app id. */
+  oauthCodes = new Map<string, { type: string; appid: string; openid: string; name: string; expires: number }>();
+  /** Accounts whose cancellation was asked for, with the time of the request. */
+  cancelRequests = new Map<number, number>();
   /** Identity cards drawn, by the SHA-256 hex of their exact text. */
   idCards = new Map<string, IdCard>();
   /** Captchas already checked, by their nonce, with the time their token expires. */

@@ -13,6 +13,9 @@ interface ImportMetaEnv {
   readonly VITE_JSON_SOURCE_HOST: string;
   /** Id of the platform content-page ad. */
   readonly VITE_CONTENT_AD_ID: string;
+  /** The app's id at WeChat's and at QQ's OAuth service. */
+  readonly VITE_WEIXIN_APPID: string;
+  readonly VITE_QQ_APPID: string;
 }
 
 interface ImportMeta {

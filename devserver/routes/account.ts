@@ -1,26 +1,22 @@
-/** Login in every form, registration, the session, the profile, the avatar and the identity card. */
+/** Password and OAuth logins, registration, the session, the profile, the avatar, the identity card and account cancel (phone numbers: phone.ts). */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { RouteContext } from '../app';
 import { PORTRAIT_PATH } from '@/service/common/endpoints';
 import { hashPassword, verifyPassword } from '../lib/password';
-import { clientIp, currentUser, int, needUser, rateLimit, refuse, sessionOf, startSession, str, throttle, userText, type Params, SESSION_COOKIE } from '../lib/http';
+import { isWeakPasswordDigest, MIN_PASSWORD_LENGTH } from '../lib/weakPasswords';
+import { clientIp, currentUser, int, needUser, rateLimit, refuse, sessionOf, str, throttle, userText, type Params, SESSION_COOKIE } from '../lib/http';
 import { api, guardWrite } from '../lib/route';
-import { buildConfig } from './config';
-import { nowSeconds, type DevState, type User } from '../state';
+import { applyInvitation, logIn } from './accountSession';
+import type { User } from '../state';
 
 const MD5_HEX = /^[0-9a-f]{32}$/;
-const USER_NAME = /^[A-Za-z0-9_\u4e00-\u9fa5]{3,20}$/;
-const PHONE = /^1\d{10}$/;
+/** A new account's name: 6 to 12 ASCII letters and digits, of both kinds (the app checks the same). */
+const USER_NAME = /^(?![0-9]+$)(?![A-Za-z]+$)[A-Za-z0-9]{6,12}$/;
 /** Failed password logins allowed per account in a window, and the window. */
 const LOGIN_FAILURES = 5;
 const LOGIN_WINDOW_MS = 10 * 60000;
-const PHONE_CODE_TTL_MS = 5 * 60000;
-const PHONE_CODE_SPACING_MS = 60000;
-/** Codes sent to one number in an hour, and from one client in ten minutes. */
-const PHONE_CODES_PER_NUMBER = 5;
-const PHONE_CODES_PER_CLIENT = 5;
 /** How long an identity card logs in after it was shown. */
 export const ID_CARD_TTL_MS = 10 * 60000;
 /** Cards kept per account (the page draws a new one at every show); older ones stop working. */
@@ -37,24 +33,8 @@ const cardKey = (text: string): string => createHash('sha256').update(text).dige
 export default function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const st = () => ctx.hub.state;
 
-  const login = (req: FastifyRequest, reply: FastifyReply, user: User, msg = '登录成功') => {
-    const state = st();
-    user.user_login_time = nowSeconds();
-    startSession(state, reply, user.user_id, sessionOf(state, req));
-    return { code: 1, msg, info: state.publicUser(user), point: user.user_points };
-  };
-
-  /** An inviter's code gives the inviter the registration reward once. */
-  const applyInvitation = (state: DevState, user: User, code: unknown, req: FastifyRequest) => {
-    const inviter = state.findUserByCode(str(code, 20));
-    if (!inviter || inviter.user_id === user.user_id) return;
-    user.user_pid = inviter.user_id;
-    const reward = int(buildConfig(ctx.hub, req).invite_reg_points);
-    if (reward > 0) {
-      inviter.user_points += reward;
-      state.addPlog(inviter.user_id, reward, '邀请好友注册', 14);
-    }
-  };
+  const login = (req: FastifyRequest, reply: FastifyReply, user: User, msg?: string) => logIn(ctx.hub, req, reply, user, msg);
+  const applyInvite = (user: User, code: unknown, req: FastifyRequest) => applyInvitation(ctx.hub, user, code, req);
 
   api(app, 'checkLogin', (_p, req) => {
     const state = st();
@@ -85,73 +65,15 @@ export default function accountRoutes(app: FastifyInstance, ctx: RouteContext): 
     const name = str(p.user_name, 40).trim();
     const pwd = str(p.user_pwd, 64).toLowerCase();
     const pwd2 = str(p.user_pwd2, 64).toLowerCase();
-    if (!USER_NAME.test(name)) throw refuse('账号须为3到20位字母、数字、下划线或汉字');
+    if (!USER_NAME.test(name)) throw refuse('账号须为6到12位字母和数字的组合');
     if (!MD5_HEX.test(pwd)) throw refuse('密码格式有误');
     if (pwd !== pwd2) throw refuse('两次输入的密码不一致');
-    if (pwd === 'd41d8cd98f00b204e9800998ecf8427e') throw refuse('密码不能为空');
+    if (isWeakPasswordDigest(pwd)) throw refuse(`密码太简单，请设置至少${MIN_PASSWORD_LENGTH}位字母和数字的组合`);
     if (state.findUserByName(name)) throw refuse('账号已被注册');
     throttle(state, `reg:${req.ip}`, 3000, '注册太频繁，请稍后再试');
     const user = state.createUser({ user_name: name, passwordHash: hashPassword(pwd), group_id: 2 });
-    applyInvitation(state, user, p.invitation_code, req);
+    applyInvite(user, p.invitation_code, req);
     return login(req, reply, user, '注册成功');
-  });
-
-  api(app, 'getPhoneLoginCode', (p, req) => {
-    const state = st();
-    const to = str(p.to, 20).trim();
-    if (!PHONE.test(to)) throw refuse('请输入正确的手机号');
-    const prev = state.phoneCodes.get(to);
-    const often = '验证码发送太频繁，请稍后再试';
-    if (prev && Date.now() - prev.sentAt < PHONE_CODE_SPACING_MS) throw refuse(often);
-    if (state.limits.count(`sms-number:${to}`) >= PHONE_CODES_PER_NUMBER) throw refuse(often);
-    rateLimit(state, `sms-client:${clientIp(req)}`, PHONE_CODES_PER_CLIENT, 10 * 60000, often);
-    state.limits.add(`sms-number:${to}`, 3600_000);
-    const code = String(randomInt(100000, 1000000));
-    state.phoneCodes.set(to, { code, expires: Date.now() + PHONE_CODE_TTL_MS, sentAt: Date.now(), tries: 0 });
-    return { code: 1, msg: '验证码已发送' };
-  });
-
-  /** Checks and spends a phone code; five wrong tries spend it too. */
-  const checkPhoneCode = (to: string, code: string) => {
-    const state = st();
-    const entry = state.phoneCodes.get(to);
-    if (!entry || entry.expires < Date.now()) throw refuse('验证码已过期，请重新获取');
-    if (entry.code !== code) {
-      entry.tries += 1;
-      if (entry.tries >= 5) state.phoneCodes.delete(to);
-      throw refuse('验证码错误');
-    }
-    state.phoneCodes.delete(to);
-  };
-
-  api(app, 'phoneLogin', (p, req, reply) => {
-    const state = st();
-    const to = str(p.to, 20).trim();
-    if (!PHONE.test(to)) throw refuse('请输入正确的手机号');
-    const code = str(p.code, 10).trim();
-    const openid = str(p.openid, 80).trim();
-    if (code) checkPhoneCode(to, code);
-    else {
-      // One-click login: the open id must come from the carrier check of this very number.
-      const token = openid ? state.oneClickTokens.get(openid) : undefined;
-      if (!token || token.phone !== to || token.expires < Date.now()) throw refuse('一键登录校验失败，请使用验证码登录');
-      state.oneClickTokens.delete(openid);
-    }
-    const current = currentUser(state, req);
-    if (str(p.ac) === 'bind') {
-      // Binding a phone to the logged-in account.
-      if (!current) throw refuse('请先登录');
-      const owner = state.findUserByName(to);
-      if (owner && owner.user_id !== current.user_id) throw refuse('该手机号已绑定其他账号');
-      current.user_phone = to;
-      return { code: 1, msg: '绑定成功', info: state.publicUser(current) };
-    }
-    let user = [...state.users.values()].find((u) => u.user_phone === to);
-    if (!user) {
-      user = state.createUser({ user_name: `u${to.slice(-8)}`, user_nick_name: `用户${to.slice(-4)}`, user_phone: to });
-      applyInvitation(state, user, p.invitation_code, req);
-    }
-    return login(req, reply, user);
   });
 
   api(app, 'wxLogin', (p, req, reply) => {
@@ -160,13 +82,13 @@ export default function accountRoutes(app: FastifyInstance, ctx: RouteContext): 
     if (type !== 'weixin' && type !== 'qq') throw refuse('登录方式有误');
     const code = str(p.code, 80);
     const grant = state.oauthCodes.get(code);
-    // The provider's authorisation code is good once, for a short time.
-    if (!grant || grant.type !== type || grant.expires < Date.now()) throw refuse('授权失败，请重试');
+    // The provider's authorisation code is good once, for a short time, and only for this app's own id at that provider.
+    if (!grant || grant.type !== type || grant.appid !== ctx.hub.settings.oauthAppIds[type] || grant.expires < Date.now()) throw refuse('授权失败，请重试');
     state.oauthCodes.delete(code);
     let user = [...state.users.values()].find((u) => u.openids[type] === grant.openid);
     if (!user) {
       user = state.createUser({ user_name: `${type}_${randomBytes(4).toString('hex')}`, user_nick_name: grant.name, openids: { [type]: grant.openid } });
-      applyInvitation(state, user, p.invitation_code, req);
+      applyInvite(user, p.invitation_code, req);
     }
     return login(req, reply, user);
   });
@@ -196,6 +118,15 @@ export default function accountRoutes(app: FastifyInstance, ctx: RouteContext): 
     if (s) state.sessions.delete(s.id);
     reply.clearCookie(SESSION_COOKIE, { path: '/' });
     return { code: 1, msg: '已退出登录' };
+  });
+
+  // The account stays as it is until the operators act on the request; asking again changes nothing.
+  api(app, 'cancelAccount', (_p, req) => {
+    const state = st();
+    const user = needUser(state, req);
+    if (state.cancelRequests.has(user.user_id)) return { code: 1, msg: '注销申请已提交，请耐心等待处理' };
+    state.cancelRequests.set(user.user_id, Date.now());
+    return { code: 1, msg: '注销申请已提交' };
   });
 
   api(app, 'setUserInfo', (p, req) => {
@@ -247,7 +178,7 @@ export default function accountRoutes(app: FastifyInstance, ctx: RouteContext): 
       throttle(state, `autoreg:${req.ip}`, 2000, '注册太频繁，请稍后再试');
       const id = state.nextId.user + 1;
       user = state.createUser({ user_name: `guest${id}`, user_nick_name: `游客${id}`, group_id: 1, deviceId: device });
-      applyInvitation(state, user, p.invitation_code, req);
+      applyInvite(user, p.invitation_code, req);
     }
     return login(req, reply, user);
   });

@@ -7,8 +7,8 @@
  * - /__dev/login?user=<name>         log this client in as a fixture account
  * - /__dev/session                   this client's session: user, and the text of its captcha
  * - /__dev/sms?to=<phone>            the last verification code sent to a phone
- * - /__dev/univerify?to=<phone>      stands in for the one-click login's cloud function: an open id
- * - /__dev/oauth?type=weixin|qq[&name=] stands in for the provider: an authorisation code
+ * - /__dev/univerify?to=<phone>      stands in for the carrier of the one-click login: {openid, access_token}
+ * - /__dev/oauth?type=weixin|qq&appid=<the app's id there>[&name=][&openid=] stands in for the provider: an authorisation code
  * - /__dev/pay?order_id=<id>[&result=fail] the simulated payment provider pays an order (or
  *                                    reports a failed payment) and notifies the server, signed
  * - /__dev/ad?slot=<n>&status=0|1    switches the ads-table rows of a slot off or on
@@ -22,6 +22,7 @@ import { currentUser, sessionOf, startSession, str, int, type Params } from '../
 import { CAPTCHA_COOKIE, readCaptchaToken } from '../lib/captcha';
 import { buildConfig } from './config';
 import { providerPays } from './pay';
+import { ONE_CLICK_TTL_MS, PHONE } from './phone';
 
 export default function devRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const control = ctx.hub.control(ctx.label);
@@ -90,22 +91,27 @@ export default function devRoutes(app: FastifyInstance, ctx: RouteContext): void
     return entry ? { code: 1, data: entry.code } : { code: 0, msg: 'no code sent to this phone' };
   });
 
+  // The carrier's answer to the device's one-click request: a token pair that vouches for the SIM's number.
   app.get('/__dev/univerify', async (req, reply) => {
     const to = str((req.query as Params).to);
-    if (!/^1\d{10}$/.test(to)) return reply.code(400).send({ code: 0, msg: 'to must be a mobile number' });
+    if (!PHONE.test(to)) return reply.code(400).send({ code: 0, msg: 'to must be a mobile number' });
     const openid = `uv_${randomBytes(12).toString('hex')}`;
-    ctx.hub.state.oneClickTokens.set(openid, { phone: to, expires: Date.now() + 5 * 60000 });
-    return { code: 1, data: { openid, phone: to } };
+    const accessToken = randomBytes(16).toString('hex');
+    ctx.hub.state.oneClickTokens.set(openid, { phone: to, accessToken, expires: Date.now() + ONE_CLICK_TTL_MS });
+    return { code: 1, data: { openid, access_token: accessToken } };
   });
 
+  // The provider authorises the app it knows by its id: another app's id (QQ asked with WeChat's) is refused.
   app.get('/__dev/oauth', async (req, reply) => {
     const q = req.query as Params;
     const type = str(q.type);
     if (type !== 'weixin' && type !== 'qq') return reply.code(400).send({ code: 0, msg: 'type must be weixin or qq' });
+    const appid = str(q.appid, 64);
+    if (appid !== ctx.hub.settings.oauthAppIds[type]) return reply.code(400).send({ code: 0, msg: `appid 未在${type === 'weixin' ? '微信' : 'QQ'}登记` });
     const name = str(q.name, 40) || `${type === 'weixin' ? '微信' : 'QQ'}用户`;
     const openid = str(q.openid, 64) || `${type}_${name}`;
     const code = `oc_${randomBytes(12).toString('hex')}`;
-    ctx.hub.state.oauthCodes.set(code, { type, openid, name, expires: Date.now() + 5 * 60000 });
+    ctx.hub.state.oauthCodes.set(code, { type, appid, openid, name, expires: Date.now() + 5 * 60000 });
     return { code: 1, data: { code, openid } };
   });
 

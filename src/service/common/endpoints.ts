@@ -7,7 +7,7 @@
  * fixed by the server: "checkLogin", "codeLogin", "v10SearchPath", "v10GetTempQrCode",
  * "getJsonRealPath" and "apiDigg". Entries marked `ours: true` are calls the store needs
  * that our own server side defines (feedback post, automatic registration, task list,
- * follow counts, the captcha picture).
+ * follow counts, the captcha picture, phone binding and account cancel).
  */
 
 export type HttpMethod = 'GET' | 'POST';
@@ -104,6 +104,10 @@ export const endpoints = {
   getFriendCt: ours(get('/appfriend/count')),
   /** The captcha picture of the feedback and film-request forms (an image, not JSON). */
   getVerifyApi: ours(get('/appajax/verify')),
+  /** Binds a phone number, proved by an SMS code, to the logged-in account. */
+  bindPhone: ours(post('/appuser/bindPhone')),
+  /** Asks the operators to cancel the logged-in account. */
+  cancelAccount: ours(post('/appuser/cancel')),
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointKey = keyof typeof endpoints;
@@ -130,4 +134,6 @@ export const storeEndpointKeys = {
   autoRegisterApi: 'autoReg',
   getTaskListApi: 'getTaskList',
   getFriendCountApi: 'getFriendCt',
+  bindPhoneApi: 'bindPhone',
+  cancelAccountApi: 'cancelAccount',
 } as const satisfies Record<string, EndpointKey>;

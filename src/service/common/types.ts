@@ -159,6 +159,10 @@ export interface Service {
   getTaskListApi: ListOf<Rec>;
   /** The counts in `info` (or `data`). */
   getFriendCountApi: ServiceCall<ApiReply<{ info: FriendCounts; data: FriendCounts }>>;
+  /** {`to`, `code`}: binds the number to the logged-in account; `info` is the account afterwards. */
+  bindPhoneApi: ServiceCall<ApiReply<{ info: UserInfo }>>;
+  /** Asks for the account's cancellation; `code` 1 means the request was taken. */
+  cancelAccountApi: Plain;
 
   /** The captcha picture of the feedback and film-request forms: a URL, not a call. */
   readonly getVerifyApi: string;

@@ -12,9 +12,17 @@ export interface UserState {
   fan: number;
 }
 
+/** Fields that hold a password or a digest of one: never kept on the phone, whatever a reply carries. */
+const SECRET_FIELD = /pwd|pass(word)?|secret|hash|salt/i;
+
+/** The user record without any password field, as it may be kept in storage. */
+export function storableUser(info: Rec): Rec {
+  return Object.fromEntries(Object.entries(info).filter(([key]) => !SECRET_FIELD.test(key)));
+}
+
 function storedUser(): Rec {
   const u = platform.storage.getStorageSync<Rec>('userinfo');
-  return u && typeof u === 'object' ? u : {};
+  return u && typeof u === 'object' ? storableUser(u) : {};
 }
 
 const user = {
@@ -30,7 +38,7 @@ const user = {
   mutations: {
     /** The logged-in user, or an empty record when nobody is; storage `userinfo` follows. */
     SET_USER_INFO(s, info: Rec | null) {
-      const u = info && typeof info === 'object' && info.user_id ? info : {};
+      const u = info && typeof info === 'object' && info.user_id ? storableUser(info) : {};
       s.userInfo = u;
       if (u.user_id) platform.storage.setStorageSync('userinfo', u);
       else platform.storage.removeStorageSync('userinfo');
