@@ -72,16 +72,41 @@ export function frameSize(): { width: number; height: number } {
 
 let cachedId: string | null = null;
 
+/**
+ * The frame and the safe-area insets, measured once per window size: each measure forces a
+ * layout, and the system information is read while pages are being built.
+ */
+interface FrameMetrics {
+  width: number;
+  height: number;
+  top: number;
+  bottom: number;
+}
+let metrics: FrameMetrics | null = null;
+if (typeof window !== 'undefined') {
+  const forget = () => void (metrics = null);
+  window.addEventListener('resize', forget);
+  window.addEventListener('orientationchange', forget);
+}
+
+function frameMetrics(): FrameMetrics {
+  if (metrics) return metrics;
+  const m = { ...frameSize(), top: insetPx('top'), bottom: insetPx('bottom') };
+  // Before the frame exists the figures are guesses: measure again next time.
+  if (typeof document !== 'undefined' && document.getElementById('app') && document.body) metrics = m;
+  return m;
+}
+
 function info(): SystemInfo {
   cachedId ??= deviceId();
-  const { width, height } = frameSize();
+  const { width, height, top, bottom } = frameMetrics();
   return {
     windowWidth: width,
     windowHeight: height,
     screenWidth: typeof screen !== 'undefined' ? screen.width : width,
     screenHeight: typeof screen !== 'undefined' ? screen.height : height,
-    statusBarHeight: insetPx('top'),
-    safeAreaBottom: insetPx('bottom'),
+    statusBarHeight: top,
+    safeAreaBottom: bottom,
     osName: osName(),
     platform: osName(),
     brand: 'browser',
