@@ -18,7 +18,7 @@ import {
   type VirtualItem,
   type Virtualizer,
 } from '@tanstack/vue-virtual';
-import { computed, defineComponent, h, onMounted, ref, shallowRef, watch, type PropType } from 'vue';
+import { computed, defineComponent, h, onBeforeUnmount, onMounted, ref, shallowRef, watch, type PropType } from 'vue';
 import type { Cell } from './cells';
 import { cssLength } from './units';
 import { CellContent } from './cell-content';
@@ -59,6 +59,9 @@ export const VirtualWindow = defineComponent({
     /** The mean measured height, taken for cells not measured yet. */
     let estimate = 120;
     let measured = 0;
+    const margins = ref(false);
+    let marginTimer: ReturnType<typeof setTimeout> | undefined;
+    let marginFrame = 0;
     /** The cell that holds the keyboard focus stays mounted while out of view. */
     let focusedKey: string | null = null;
 
@@ -81,7 +84,9 @@ export const VirtualWindow = defineComponent({
           scrollMargin: margin.value,
           lanes: Math.max(1, props.lanes),
           laneAssignmentMode: 'measured' as const,
-          overscan: props.lanes > 1 ? props.lanes * 3 : 3,
+          // The margin of cells beyond the view comes after the first cells are drawn, so the
+          // first frame holds only what it shows.
+          overscan: margins.value ? (props.lanes > 1 ? props.lanes * 3 : 3) : 0,
           rangeExtractor: (range: Range) => {
             const shown = defaultRangeExtractor(range);
             const focused = focusedKey === null ? -1 : cells.findIndex((c) => c.key === focusedKey);
@@ -119,9 +124,30 @@ export const VirtualWindow = defineComponent({
       if (!(e.relatedTarget instanceof Node && root.value?.contains(e.relatedTarget))) focusedKey = null;
     }
 
+    /**
+     * Mounts only the cells in view until the next frame is drawn (a task queued from an
+     * animation frame runs after it), then the margin around them: when the list appears and
+     * when its first cells arrive.
+     */
+    function holdMargins() {
+      cancelAnimationFrame(marginFrame);
+      clearTimeout(marginTimer);
+      margins.value = false;
+      marginFrame = requestAnimationFrame(() => (marginTimer = setTimeout(() => (margins.value = true), 0)));
+    }
+    watch(
+      () => props.cells.length > 0,
+      (some) => some && holdMargins(),
+    );
+
     onMounted(() => {
       scroller.value = root.value?.parentElement ?? null;
       place();
+      holdMargins();
+    });
+    onBeforeUnmount(() => {
+      cancelAnimationFrame(marginFrame);
+      clearTimeout(marginTimer);
     });
     watch(
       () => props.layout?.tick,
