@@ -130,10 +130,13 @@ export default function catalogueRoutes(app: FastifyInstance, ctx: RouteContext)
         .filter((v): v is Vod => !!v && v.vod_status === 1)
         .map((v) => vodView(st(), v)),
     });
-    const rows = p.id !== undefined && str(p.id) !== '' ? st().topics.filter((t) => t.topic_id === int(p.id)) : pageOf(st().topics, p, 18, 60);
+    // `tid`: the topics of one film type (the home feed's per-type topic rows).
+    const tid = int(p.tid);
+    const pool = tid > 0 ? st().topics.filter((t) => t.topic_type_id === tid) : st().topics;
+    const rows = p.id !== undefined && str(p.id) !== '' ? st().topics.filter((t) => t.topic_id === int(p.id)) : pageOf(pool, p, 18, 60);
     const list: Record<string, unknown> = {};
     for (const t of rows) list[String(t.topic_id)] = topicView(t);
-    return { code: 1, msg: 'ok', total: p.id ? rows.length : st().topics.length, list };
+    return { code: 1, msg: 'ok', total: p.id ? rows.length : pool.length, list };
   });
 
   api(app, 'v10SearchPath', (p, req) => {

@@ -81,6 +81,25 @@ export async function readCache(desc: unknown, callback?: (rows: Array<{ id: str
   return rows;
 }
 
+/**
+ * The cached reply a screen falls back to when a cacheable call got no answer: only when the
+ * rejection is a cache descriptor whose row id is this request's own (`params` as sent), and
+ * only a row that parses to a record. The descriptor reaches the database only through the
+ * table-name check and bound values of the SQL layer.
+ */
+export async function cachedReplyOf(rejection: unknown, params: unknown): Promise<Rec | null> {
+  if (!isRecord(rejection) || typeof rejection.dbname !== 'string' || rejection.id !== cacheIdOf(params)) return null;
+  const rows = await readCache(rejection);
+  if (!rows.length) return null;
+  try {
+    const reply: unknown = JSON.parse(rows[0].data);
+    return isRecord(reply) ? reply : null;
+  } catch (failure) {
+    ignore('an unreadable cached reply', failure);
+    return null;
+  }
+}
+
 const hasFlag = (v: unknown, flag: string) => isRecord(v) && !!v[flag];
 const isTrue = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
 

@@ -7,7 +7,7 @@ export const MARKS = {
   tabBar: 'zorvane:tabbar-painted',
   /** The splash screen removed. */
   splashGone: 'zorvane:splash-gone',
-  /** The first row of the home feed drawn (set by the home feed once it exists). */
+  /** The first row of the home feed drawn (the recommend feed sets it). */
   homeRow: 'zorvane:home-row-painted',
   /** The list benchmark's cards about to be made (kit page). */
   listBuild: 'zorvane:list-build',
@@ -17,14 +17,11 @@ export const MARKS = {
 
 export type MarkName = (typeof MARKS)[keyof typeof MARKS];
 
-/**
- * Start-up counts as done when every one of these marks is set. The home feed adds
- * `MARKS.homeRow` here once it sets that mark.
- */
-export const STARTUP_MARKS: readonly MarkName[] = [MARKS.tabBar, MARKS.splashGone];
+/** Start-up counts as done when every one of these marks is set: the bar, the splash gone, the first home row. */
+export const STARTUP_MARKS: readonly MarkName[] = [MARKS.tabBar, MARKS.splashGone, MARKS.homeRow];
 
-/** The first load is everything fetched before this mark: the tab bar until the home feed marks its first row. */
-export const FIRST_LOAD_MARK: MarkName = MARKS.tabBar;
+/** The first load is everything fetched before this mark: the first row of the home feed drawn. */
+export const FIRST_LOAD_MARK: MarkName = MARKS.homeRow;
 
 /** Sets the mark unless it is set already: only the first time counts. */
 export function markOnce(name: MarkName): void {

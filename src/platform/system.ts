@@ -217,6 +217,10 @@ export const browserSystem: SystemApi = {
     document.getElementById('splash')?.remove();
     markAfterPaint(MARKS.splashGone);
   },
+  hideKeyboard() {
+    const el = document.activeElement;
+    if (el instanceof HTMLElement && el !== document.body) el.blur();
+  },
   async loadFontFace(family, source) {
     if (typeof FontFace === 'undefined') return;
     // Registered only: like a @font-face rule, the file is fetched the first time text is drawn

@@ -42,6 +42,8 @@ export interface SystemApi {
   lockOrientation(orientation: 'portrait-primary' | 'landscape-primary' | 'landscape-secondary' | 'portrait-secondary'): Promise<void>;
   unlockOrientation(): void;
   closeSplashscreen(): void;
+  /** Hides the soft keyboard (the focused field lets go of the focus). */
+  hideKeyboard?(): void;
   /** Registers a font face; its file is fetched the first time text uses the family. */
   loadFontFace(family: string, source: string): Promise<void>;
   /** The app goes to the background and keeps running. */

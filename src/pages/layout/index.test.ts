@@ -9,6 +9,9 @@ import QeImage from '@/qeUI/qe-image/qe-image.vue';
 import Layout from './index.vue';
 import { hasOpeningAd, networkStateOf, storedTheme, tabKeys } from './layout';
 
+// The entry page is tested with the shared stand-in page in the home tab, as in every other tab.
+vi.mock('../home/index.vue', () => import('../common/not-available.vue'));
+
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type Rec = Record<string, any>;
 

@@ -19,6 +19,8 @@ export interface CarouselOptions {
   drag?: boolean;
   /** Embla's speed: about 25 is a 300 ms move. */
   duration?: number;
+  /** Whether a drag that starts on this target may move the slides (a nested carousel's own drag). */
+  dragFrom?: (target: EventTarget | null) => boolean;
   /** The slide in view changed. */
   onSelect?: (index: number) => void;
 }
@@ -38,7 +40,9 @@ export function useCarousel(opts: () => CarouselOptions) {
 
   function start(el: HTMLElement, s: ReturnType<typeof settings>) {
     const plugins = s.autoplay ? [Autoplay({ delay: s.autoplay, stopOnInteraction: false, stopOnMouseEnter: false })] : [];
-    const embla = EmblaCarousel(el, s.options, plugins);
+    const from = opts().dragFrom;
+    const watchDrag = s.options.watchDrag && from ? (_api: EmblaCarouselType, evt: MouseEvent | TouchEvent) => from(evt.target) : s.options.watchDrag;
+    const embla = EmblaCarousel(el, { ...s.options, watchDrag }, plugins);
     const onSelect = () => {
       const i = embla.selectedScrollSnap();
       if (i === current.value) return;

@@ -1,4 +1,9 @@
 import {
+  mdiCalendarBlankOutline,
+  mdiHistory,
+  mdiViewGridOutline,
+  mdiWeatherNight,
+  mdiWhiteBalanceSunny,
   mdiAccountCircleOutline,
   mdiAccountOutline,
   mdiAccountPlus,
@@ -126,6 +131,12 @@ export const GLYPHS: Readonly<Record<number, string>> = {
   0xe7de: mdiTelevision, // TV
   0xe8a5: mdiChevronRight, // small arrow
   0xeb90: mdiSwapVertical, // play line, order
+  // the home header's tools
+  0xe8b0: mdiCalendarBlankOutline, // daily pick
+  0xe8b1: mdiHistory, // watch history
+  0xe8b2: mdiWeatherNight, // dark theme on
+  0xe8b3: mdiWhiteBalanceSunny, // light theme on
+  0xe8b4: mdiViewGridOutline, // all top tabs
 };
 
 /**
