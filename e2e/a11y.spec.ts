@@ -7,7 +7,8 @@ const zh = JSON.parse(readFileSync('src/lang/zh-cn.json', 'utf8')) as Record<str
 const shown = (text: string) => String(zh[text] ?? text);
 
 const entryPage = (page: Page) => page.locator('.p-page[data-route="pages/layout/index"]');
-const tabBar = (page: Page) => entryPage(page).getByRole('tablist');
+/** The bottom tab bar (the home tab has a tab bar of its own above it). */
+const tabBar = (page: Page) => entryPage(page).locator('.layout-tabbar[role="tablist"]');
 
 /** What has the keyboard focus: its role and its accessible name as the page states them. */
 const focused = (page: Page) =>
@@ -38,8 +39,9 @@ test('the tab bar is reached by keyboard: its entries take the focus in turn, re
     await expect.poll(() => picture.evaluate((el) => el.getAttribute('aria-label') ?? el.getAttribute('alt'))).toBe(name);
   }
 
-  // Tab from the start of the page until the first entry has the focus; hidden tabs take none.
-  for (let i = 0; i < 40 && (await focused(page)).role !== 'tab'; i++) await page.keyboard.press('Tab');
+  // Tab from the start of the page, past the home tab's own controls, until the bar's first entry has the focus.
+  const inBar = () => page.evaluate(() => !!document.activeElement?.closest('.layout-tabbar'));
+  for (let i = 0; i < 80 && !(await inBar()); i++) await page.keyboard.press('Tab');
   expect(await focused(page)).toEqual({ role: 'tab', name: names[0] });
   await page.keyboard.press('Tab');
   expect(await focused(page)).toEqual({ role: 'tab', name: names[1] });

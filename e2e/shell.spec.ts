@@ -179,11 +179,13 @@ test('tab icons come through the image cache, each fetched once, and show offlin
   await ready(page);
   const menu = await serverMenu(page);
   const pictures = menu.flatMap((m) => [m.img, m.selectedImg]);
-  await expect.poll(() => new Set(fetched).size).toBe(pictures.length);
+  // The home tab fetches icons of its own (shortcuts, row logos): count the bar's.
+  const barIcons = () => fetched.filter((u) => pictures.includes(u));
+  await expect.poll(() => new Set(barIcons()).size).toBe(pictures.length);
   const icon = (i: number) => tabItems(page).nth(i).locator('img');
   await expect(icon(0)).toHaveAttribute('src', /^data:image\/png;base64,/);
   await page.waitForTimeout(300);
-  expect(fetched.sort()).toEqual([...pictures].sort());
+  expect(barIcons().sort()).toEqual([...pictures].sort());
 
   // Offline, a tab never selected before shows its selected icon from the cache.
   await context.setOffline(true);
@@ -242,17 +244,19 @@ test('the daily cover shows the pick, keeps open on its mask, and shares a poste
   await ready(page);
   await page.evaluate(() => (globalThis as any).__zorvane.store.dispatch('goto', { url: '/pages/dev/shell', preload: false }));
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/dev/shell');
+  // The shell page's own controls (the home tab under it has an ad slot and a daily cover of its own).
+  const shell = topRoute(page);
   // The ad slot of the page draws its picture ad.
-  await expect(page.getByTestId('ad-kind')).toHaveText('1');
-  await expect(page.locator('[data-testid="ads"] img')).toBeVisible();
+  await expect(shell.getByTestId('ad-kind')).toHaveText('1');
+  await expect(shell.locator('[data-testid="ads"] img')).toBeVisible();
 
-  await page.getByTestId('open-cover').click();
-  const cover = page.getByTestId('day-cover');
+  await shell.getByTestId('open-cover').click();
+  const cover = shell.getByTestId('day-cover');
   await expect(cover).toBeVisible();
   await expect(cover.locator('.qe-day-cover__bottom')).not.toBeEmpty();
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/shell/daycover.png' });
-  await page.locator('.qe-popups--open [data-part="mask"]').first().click({ position: { x: 5, y: 5 }, force: true });
+  await shell.locator('.qe-popups--open [data-part="mask"]').first().click({ position: { x: 5, y: 5 }, force: true });
   await expect(cover).toBeVisible();
 
   await cover.getByTestId('day-cover-share').click();
@@ -273,7 +277,7 @@ test('the daily cover shows the pick, keeps open on its mask, and shares a poste
     .poll(async () => page.evaluate(async () => (await (globalThis as any).__zorvane.platform.fs.list('_downloads/images')).length))
     .toBe(0);
   await cover.getByTestId('day-cover-close').click();
-  await expect(page.getByTestId('share-events')).toHaveText('cover:true,cover:false');
+  await expect(shell.getByTestId('share-events')).toHaveText('cover:true,cover:false');
 });
 
 test('the continue-watching bar names the last film watched and plays it on', async ({ page }) => {

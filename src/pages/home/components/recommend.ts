@@ -8,6 +8,7 @@
 import { isOk, type ApiReply } from '@/service/common/types';
 import { splitRecord } from '@/utils/common';
 import { rowsOf, type Num, type Rec } from '@/utils/record';
+import { ignore, ignored } from '@/utils/failure';
 
 type Reply = ApiReply<{ list: unknown }>;
 
@@ -63,7 +64,7 @@ export function createFeed(deps: FeedDeps) {
           const r = rows(reply);
           if (r && live()) deps.set(action, r);
         },
-        () => undefined, // no answer: the block keeps what it showed
+        ignored('a feed block without an answer (it keeps what it showed)'),
       );
 
     const types = deps.types();
@@ -79,8 +80,8 @@ export function createFeed(deps: FeedDeps) {
     const typeLoads = config.sort?.show
       ? typeRows.map(async (t, i) => {
           const [films, topics] = await Promise.all([
-            deps.list({ mid: 1, page: 1, limit: perType, tid: t.id }).catch(() => null),
-            config.sortTopic?.show && topicCount ? deps.topics({ mid: 1, page: 1, limit: topicCount, tid: t.id }).catch(() => null) : Promise.resolve(null),
+            deps.list({ mid: 1, page: 1, limit: perType, tid: t.id }).catch(ignored('a type row without an answer (shown empty)', null)),
+            config.sortTopic?.show && topicCount ? deps.topics({ mid: 1, page: 1, limit: topicCount, tid: t.id }).catch(ignored('a type row\'s topics without an answer (none shown)', null)) : Promise.resolve(null),
           ]);
           fill(i, { show: true, typeList: (films && rows(films)) ?? [], typeTopicList: (topics && rows(topics)) ?? [] });
         })
@@ -99,7 +100,8 @@ export function createFeed(deps: FeedDeps) {
     let reply: Reply;
     try {
       reply = await deps.list({ mid: 1, page, limit: GUESS_PAGE_SIZE, by: 'score' });
-    } catch {
+    } catch (failure) {
+      ignore('a page of suggested films without an answer (the list stays open for a retry)', failure);
       return null;
     }
     if (mine !== generation || page !== guessPage) return null;

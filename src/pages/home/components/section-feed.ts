@@ -7,6 +7,7 @@ import { ref, shallowRef } from 'vue';
 import { app } from '@/libs/app';
 import { isOk } from '@/service/common/types';
 import { rowsOf, type Rec } from '@/utils/record';
+import { ignore } from '@/utils/failure';
 import { usePagedList, type ListHandle, type ListReply } from '@/qeUI/qe-list-pro/list-protocol';
 
 /** Three lines of three films a page. */
@@ -52,8 +53,9 @@ export function useSectionFeed(typeId: () => unknown, list: () => ListHandle | n
       try {
         const reply = await app.$sv.getListDataApi({ mid: 1, page: 1, tid: typeId(), ...params });
         return isOk(reply) ? rowsOf<Rec>(reply.list) : null;
-      } catch {
-        return null; // no answer: the block keeps what it showed
+      } catch (failure) {
+        ignore('a section block without an answer (it keeps what it showed)', failure);
+        return null;
       }
     };
     const [s, h, f] = await Promise.all([get({ limit: 5, by: 'score' }), get({ limit: 12, by: 'hits_day' }), get({ limit: 6, by: 'time' })]);
