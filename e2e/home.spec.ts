@@ -41,8 +41,10 @@ test('the home tab: header tools, top tabs, the recommend feed, the rolling hot 
   expect(await z(page, `performance.getEntriesByName('zorvane:home-row-painted').length`)).toBe(1);
   // Carousel: ad slides first (ads are on), then the films; the cards of the feed and its suggested films.
   await expect(feed(page).locator('[data-testid="swiper-slide"]').first()).toHaveAttribute('data-ad', '1');
-  const rows = await feed(page).locator('[data-type-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-type-row')));
-  expect(new Set(rows)).toEqual(new Set(['1', '2', '3', '4']));
+  // One row per film type, each filled with its films (the feed mounts only the rows in view).
+  await expect
+    .poll(() => z(page, `globalThis.__zorvane.store.getters.getAllTypeListData.map((t) => [t.id, t.show, t.typeList.length > 0].join())`))
+    .toEqual(['1,true,true', '2,true,true', '3,true,true', '4,true,true']);
   await page.waitForTimeout(500);
   await shot(page, 'light-zh-top');
 
@@ -63,17 +65,22 @@ test('the home tab: header tools, top tabs, the recommend feed, the rolling hot 
   await z(page, `globalThis.__zorvane.store.getters.getSwipeListData.length`);
 
   // The suggested films load page by page at the end of the feed.
-  const guess = feed(page).getByTestId('guess-card');
-  await expect(guess.first()).toBeAttached();
-  const before = await z(page, `document.querySelectorAll('[data-testid="guess-card"]').length`);
-  for (let i = 0; i < 8; i++) await scrollTo(page, feed(page), 100000);
-  await expect.poll(() => z(page, `globalThis.__zorvane.store && document.querySelectorAll('[data-testid="guess-card"]').length`)).not.toBe(before);
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.endsWith('/appvod/list') && u.searchParams.get('by') === 'score') pages.push(u.searchParams.get('page') ?? '');
+  });
+  for (let i = 0; i < 12 && !pages.includes('2'); i++) {
+    await scrollTo(page, feed(page), 1e6);
+    await page.waitForTimeout(150);
+  }
+  expect(pages).toContain('2');
+  await expect(feed(page).getByTestId('guess-card').first()).toBeVisible();
   await shot(page, 'light-zh-guess');
 
   // A card opens the film route.
   await scrollTo(page, feed(page), 0);
-  await feed(page).locator('[data-type-row] [data-testid="scroller-entry"]').first().scrollIntoViewIfNeeded();
-  await feed(page).locator('[data-type-row] [data-testid="scroller-entry"]').first().click();
+  await feed(page).locator('[data-testid="scroller-entry"]').first().click();
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/detail/mov-detail');
   expect(dialogs).toEqual([]);
 });
