@@ -16,6 +16,7 @@ export interface TopBar {
   show: boolean;
   showTip?: boolean;
   tipText?: number;
+  [field: string]: unknown;
 }
 
 export const initialTopBars = (): TopBar[] => [
