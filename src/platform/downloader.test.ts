@@ -6,7 +6,7 @@ import { bytes, fakeHttp, type FakeFile } from './testing/fakeHttp';
 
 const BASE = 'http://media.test';
 
-function setup(files: Record<string, FakeFile>, o: { maxConcurrent?: number; delayMs?: number; partSize?: number; fs?: FileSystemApi; storage?: ReturnType<typeof createMemoryStorage> } = {}) {
+function setup(files: Record<string, FakeFile>, o: { maxConcurrent?: number; delayMs?: number; commitBytes?: number; fs?: FileSystemApi; storage?: ReturnType<typeof createMemoryStorage> } = {}) {
   const http = fakeHttp(files, { chunk: 1000, delayMs: o.delayMs ?? 0 });
   const fs = o.fs ?? createFileSystem(createMemoryBackend());
   const storage = o.storage ?? createMemoryStorage();
@@ -17,7 +17,7 @@ function setup(files: Record<string, FakeFile>, o: { maxConcurrent?: number; del
       fetch: () => http.fetch,
       maxConcurrent: o.maxConcurrent,
       progressInterval: 0,
-      partSize: o.partSize ?? 4000,
+      commitBytes: o.commitBytes ?? 4000,
     });
   return { http, fs, storage, dl: make(), make };
 }
@@ -36,13 +36,25 @@ function untilProgress(dl: ReturnType<typeof createDownloader>, pred: (t: TaskSn
   });
 }
 
+/** Starts a download of `body` and pauses it once `at` bytes have arrived. */
+async function pausedAt(name: string, body: Uint8Array, at: number) {
+  const url = `${BASE}/${name}`;
+  const s = setup({ [url]: { body } }, { delayMs: 2 });
+  const t = await s.dl.create({ url, path: `_downloads/film/${name}` });
+  const some = untilProgress(s.dl, (p) => p.downloadedSize >= at);
+  await s.dl.start(t.id);
+  await some;
+  await s.dl.pause(t.id);
+  return { s, t, paused: (await s.dl.get(t.id))! };
+}
+
 describe('progressive downloads', () => {
   it.each([
-    ['one part, moved into place', 1 << 20],
-    ['several parts, joined', 4000],
-  ])('writes the whole file (%s) and reports progress up to 100 %%', async (_name, partSize) => {
+    ['committed once, at the end', 1 << 20],
+    ['committed on the way', 4000],
+  ])('writes the whole file (%s) and reports progress up to 100 %%', async (_name, commitBytes) => {
     const body = bytes(20_000);
-    const { dl, fs } = setup({ [`${BASE}/a.mp4`]: { body } }, { partSize });
+    const { dl, fs } = setup({ [`${BASE}/a.mp4`]: { body } }, { commitBytes });
     const seen: TaskSnapshot[] = [];
     dl.on('progress', (t) => seen.push(t));
     const t = await dl.create({ url: `${BASE}/a.mp4`, path: '_downloads/film/a.mp4' });
@@ -52,20 +64,13 @@ describe('progressive downloads', () => {
     expect(done).toMatchObject({ state: 'done', totalSize: 20_000, downloadedSize: 20_000, percent: 100, status: 200 });
     await sameBytes(fs, '_downloads/film/a.mp4', body);
     expect(seen.some((s) => s.state === 'running' && s.percent > 0 && s.percent < 100)).toBe(true);
-    // The work folder with the parts is gone.
+    // The work folder is gone.
     expect(await fs.exists(`_doc/downloader/${t.id}`)).toBe(false);
   });
 
   it('pauses with what it has and resumes with a range, also after a reload', async () => {
     const body = bytes(30_000, 7);
-    const url = `${BASE}/b.mp4`;
-    const s = setup({ [url]: { body } }, { delayMs: 2 });
-    const t = await s.dl.create({ url, path: '_downloads/film/b.mp4' });
-    const half = untilProgress(s.dl, (p) => p.downloadedSize >= 12_000);
-    await s.dl.start(t.id);
-    await half;
-    await s.dl.pause(t.id);
-    const paused = (await s.dl.get(t.id))!;
+    const { s, t, paused } = await pausedAt('b.mp4', body, 12_000);
     expect(paused.state).toBe('paused');
     expect(paused.downloadedSize).toBeGreaterThanOrEqual(12_000);
     expect(paused.downloadedSize).toBeLessThan(30_000);
@@ -128,6 +133,60 @@ describe('progressive downloads', () => {
     await s.dl.idle();
     expect(most).toBe(2);
     expect((await s.dl.list()).every((t) => t.state === 'done')).toBe(true);
+  });
+
+  it('cuts off what was written after the last commit and goes on from the commit', async () => {
+    const body = bytes(30_000, 3);
+    const { s, t, paused } = await pausedAt('c.mp4', body, 10_000);
+    const committed = paused.downloadedSize;
+    // The app died after more bytes reached the file but before they were flushed.
+    const data = `_doc/downloader/${t.id}/data`;
+    const had = new Uint8Array(await (await s.fs.read(data)).arrayBuffer());
+    await s.fs.write(data, new Uint8Array([...had, ...bytes(5000, 99)]));
+
+    const again = s.make();
+    expect((await again.get(t.id))!.downloadedSize).toBe(committed);
+    await again.resume(t.id);
+    await again.idle();
+    expect(s.http.requests[s.http.requests.length - 1].range).toBe(`bytes=${committed}-`);
+    await sameBytes(s.fs, '_downloads/film/c.mp4', body);
+  });
+
+  it('joins the part files of a task kept by an earlier version once and goes on from their end', async () => {
+    const body = bytes(12_000, 5);
+    const url = `${BASE}/old.mp4`;
+    const s = setup({ [url]: { body } });
+    const record = {
+      id: 'told',
+      url,
+      path: '_downloads/film/old.mp4',
+      kind: 'file',
+      state: 'running',
+      totalSize: 12_000,
+      downloadedSize: 8000,
+      status: 206,
+      error: '',
+      headers: {},
+      timeout: 15000,
+      retries: 5,
+      retryInterval: 10,
+      createdAt: 1,
+      queuedAt: 1,
+      validator: '',
+      segmentsTotal: 0,
+      segmentsDone: '',
+    };
+    s.storage.setStorageSync('downloader.tasks', [record]);
+    await s.fs.write('_doc/downloader/told/p-000001', body.slice(0, 5000));
+    await s.fs.write('_doc/downloader/told/p-000002', body.slice(5000, 8000));
+    const dl = s.make();
+    expect(await dl.get('told')).toMatchObject({ state: 'paused', downloadedSize: 8000 });
+    await dl.resume('told');
+    await dl.idle();
+    expect((await dl.get('told'))!.state).toBe('done');
+    expect(s.http.requests.map((r) => r.range)).toEqual(['bytes=8000-']);
+    await sameBytes(s.fs, '_downloads/film/old.mp4', body);
+    expect(await s.fs.exists('_doc/downloader/told')).toBe(false);
   });
 
   it('a deleted task stops writing, then its files go', async () => {

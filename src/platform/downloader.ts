@@ -2,11 +2,10 @@
  * The platform downloader: background tasks that move a URL into the file system.
  *
  * Two kinds of task:
- * - "file": one progressive download. The bytes stream into numbered part files in the
- *   task's work folder ("_doc/downloader/<id>/"); a part is committed every few seconds, at
- *   its size limit and on pause, so a paused or interrupted download keeps what it has and
- *   goes on with an HTTP Range request. When the last byte has arrived the one part is moved
- *   to the target, or several parts are joined into it.
+ * - "file": one progressive download, written in place into one work file of the task's
+ *   folder ("_doc/downloader/<id>/data"), whose flushes every few seconds are its commit
+ *   points; a paused or interrupted download keeps what it committed and goes on with an
+ *   HTTP Range request. The finished file is moved to the target (see downloadFile).
  * - "hls": an HLS playlist. The media playlist (the best variant of a master playlist) is
  *   fetched once and kept in the work folder; every segment (and key or init section) is
  *   written beside the target playlist under a local name, and the playlist itself is
@@ -18,7 +17,8 @@
  * tasks run at once; the others wait in start order. A deleted task first stops writing,
  * then its files are removed.
  */
-import type { FileSystemApi, FsData, FsWriter } from './fs';
+import type { FileSystemApi, FsData } from './fs';
+import { bytesOnDisk, FatalError, HttpError, runFileDownload } from './downloadFile';
 import { dirname, joinPath } from './fs';
 import type { StorageApi } from './types';
 import { ignore, ignored } from '@/utils/failure';
@@ -92,17 +92,16 @@ export interface DownloaderOptions {
   maxConcurrent?: number;
   /** Milliseconds between two progress events of one task (default 200). */
   progressInterval?: number;
-  /** Bytes after which a part file is committed and the next one begun (default 64 MB). */
-  partSize?: number;
-  /** Milliseconds after which a part file is committed (default 5000). */
-  partInterval?: number;
+  /** Bytes written after which a file download commits what it has (default 2 MB). */
+  commitBytes?: number;
+  /** Milliseconds after which a file download commits what it has (default 5000). */
+  commitInterval?: number;
   /** Parallel segment requests of an HLS task (default 3). */
   segmentConcurrency?: number;
 }
 
 const STORE_KEY = 'downloader.tasks';
 const WORK_DIR = '_doc/downloader';
-const PART_RE = /^p-(\d{6})$/;
 
 interface HlsResource {
   url: string;
@@ -123,20 +122,12 @@ interface TaskRecord extends Omit<TaskSnapshot, 'percent' | 'segmentsDone'> {
   queuedAt: number;
   /** Validator of the progressive resource, to notice a change between ranges. */
   validator: string;
+  /** Bytes of a file task's work file known to be on disk. */
+  committed?: number;
   /** Finished resources of an HLS task as index ranges ("0-41,44"). */
   segmentsDone: string;
 }
 
-class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly retryable: boolean,
-  ) {
-    super(`HTTP ${status}`);
-  }
-}
-
-class FatalError extends Error {}
 
 const sleep = (ms: number, signal?: AbortSignal) =>
   new Promise<void>((resolve) => {
@@ -295,10 +286,8 @@ export function createDownloader(opts: DownloaderOptions): DownloaderApi {
   };
   const lastProgress = new Map<string, number>();
   const progressInterval = opts.progressInterval ?? 200;
-  const partSize = opts.partSize ?? 64 * 1024 * 1024;
-  const partInterval = opts.partInterval ?? 5000;
-  /** Network pieces are gathered to this size before they go to the writer. */
-  const writeBatch = 8 * 1024 * 1024;
+  const commitBytes = opts.commitBytes ?? 2 * 1024 * 1024;
+  const commitInterval = opts.commitInterval ?? 5000;
   const segmentConcurrency = opts.segmentConcurrency ?? 3;
   const doFetch = (input: string, init: RequestInit) => (opts.fetch ? opts.fetch() : fetch)(input, init);
   let idleWaiters: Array<() => void> = [];
@@ -341,23 +330,6 @@ export function createDownloader(opts: DownloaderOptions): DownloaderApi {
 
   const workDir = (r: TaskRecord) => `${WORK_DIR}/${r.id}`;
 
-  const listParts = async (r: TaskRecord): Promise<Array<{ name: string; size: number }>> => {
-    try {
-      const entries = await opts.fs().list(workDir(r));
-      return entries
-        .filter((e) => e.kind === 'file' && PART_RE.test(e.name))
-        .sort((a, b) => a.name.localeCompare(b.name))
-        .map((e) => ({ name: e.name, size: e.size }));
-    } catch (failure) {
-      ignore('no part files written yet', failure);
-      return [];
-    }
-  };
-
-  const clearParts = async (r: TaskRecord) => {
-    for (const p of await listParts(r)) await opts.fs().remove(`${workDir(r)}/${p.name}`).catch(ignored('a part file that is gone already'));
-  };
-
   const restore = async () => {
     const saved = opts.storage().getStorageSync<TaskRecord[]>(STORE_KEY);
     if (!Array.isArray(saved)) return;
@@ -365,8 +337,8 @@ export function createDownloader(opts: DownloaderOptions): DownloaderApi {
       if (!r || typeof r.id !== 'string') continue;
       if (r.state === 'running' || r.state === 'waiting') r.state = 'paused';
       if (r.kind === 'file' && r.state !== 'done') {
-        // What is on disk wins over the count: the last part may not have been committed.
-        r.downloadedSize = (await listParts(r)).reduce((n, p) => n + p.size, 0);
+        // What is on disk and committed wins over the count.
+        r.downloadedSize = await bytesOnDisk(opts.fs(), workDir(r), r);
       }
       tasks.set(r.id, r);
     }
@@ -465,132 +437,24 @@ export function createDownloader(opts: DownloaderOptions): DownloaderApi {
     }
   };
 
-  const runFile = async (r: TaskRecord, signal: AbortSignal, onBytes: () => void) => {
-    const fs = opts.fs();
-    const parts = await listParts(r);
-    let offset = parts.reduce((n, p) => n + p.size, 0);
-    let nextPart = parts.length ? Number(PART_RE.exec(parts[parts.length - 1].name)![1]) + 1 : 1;
-    r.downloadedSize = offset;
-    const headers: Record<string, string> = { ...r.headers };
-    if (offset > 0) headers.Range = `bytes=${offset}-`;
-    const { res, arm, done, timedOut } = await request(r, r.url, headers, signal);
-    const restart = async () => {
-      await clearParts(r);
-      offset = 0;
-      nextPart = 1;
-      r.downloadedSize = 0;
-    };
-    let writer: FsWriter | null = null;
-    let partBytes = 0;
-    let partStarted = 0;
-    let pending: Uint8Array[] = [];
-    let pendingBytes = 0;
-    // One write may be under way while the next batch is read from the network.
-    let inflight: Promise<void> = Promise.resolve();
-    const flush = async () => {
-      if (pendingBytes === 0) return;
-      const data = new Blob(pending as BlobPart[]);
-      pending = [];
-      pendingBytes = 0;
-      await inflight;
-      if (!writer) {
-        writer = await fs.openWriter(`${workDir(r)}/p-${String(nextPart++).padStart(6, '0')}`);
-        partStarted = Date.now();
-      }
-      inflight = writer.write(data);
-      inflight.catch(ignored('a failed write here (the next await of it throws)'));
-    };
-    const commit = async () => {
-      await flush();
-      await inflight;
-      if (!writer) return;
-      const w = writer;
-      writer = null;
-      await w.close();
-      offset += partBytes;
-      partBytes = 0;
-      persist();
-    };
-    try {
-      const validator = res.headers.get('ETag') || res.headers.get('Last-Modified') || '';
-      if (res.status === 416 && offset > 0) {
-        const total = Number(/\/(\d+)/.exec(res.headers.get('Content-Range') ?? '')?.[1] ?? NaN);
-        if (total === offset) {
-          r.totalSize = total;
-          await res.body?.cancel();
-        } else {
-          await restart();
-          throw new HttpError(416, true);
-        }
-      } else {
-        if (res.status !== 200 && res.status !== 206) throw failStatus(res.status);
-        let total = 0;
-        if (res.status === 206) {
-          const m = /bytes\s+(\d+)-\d+\/(\d+|\*)/.exec(res.headers.get('Content-Range') ?? '');
-          const changed = r.validator !== '' && validator !== '' && validator !== r.validator;
-          if (!m || Number(m[1]) !== offset || changed) {
-            // The server answered another range, or the resource changed: start over.
-            await res.body?.cancel();
-            await restart();
-            throw new HttpError(206, true);
-          }
-          total = m[2] === '*' ? 0 : Number(m[2]);
-        } else {
-          if (offset > 0) await restart();
-          total = Number(res.headers.get('Content-Length') ?? 0) || 0;
-        }
-        r.validator = validator;
-        r.totalSize = total;
-        if (total > 0) {
-          const { free } = await fs.space();
-          if (total - offset > free) {
-            await res.body?.cancel();
-            throw new FatalError('not enough free space');
-          }
-        }
-        persist();
-        if (res.body) {
-          const reader = res.body.getReader();
-          try {
-            for (;;) {
-              const { done: end, value } = await reader.read();
-              if (end) break;
-              arm();
-              pending.push(value);
-              pendingBytes += value.byteLength;
-              partBytes += value.byteLength;
-              r.downloadedSize = offset + partBytes;
-              onBytes();
-              progress(r);
-              if (pendingBytes >= writeBatch) await flush();
-              if (partBytes >= partSize || (writer && Date.now() - partStarted > partInterval)) await commit();
-            }
-          } finally {
-            // Bytes that arrived are whole bytes of the file: keep them on pause and on errors.
-            await commit();
-          }
-        } else {
-          const whole = new Uint8Array(await res.arrayBuffer());
-          pending.push(whole);
-          pendingBytes = partBytes = whole.byteLength;
-          await commit();
-        }
-        r.downloadedSize = offset;
-        if (r.totalSize > 0 && offset < r.totalSize) throw new Error('connection closed early');
-        if (r.totalSize === 0) r.totalSize = offset;
-      }
-    } catch (err) {
-      if (timedOut()) throw new Error('time-out', { cause: err });
-      throw err;
-    } finally {
-      done();
-    }
-    if (signal.aborted) return false;
-    const names = (await listParts(r)).map((p) => `${workDir(r)}/${p.name}`);
-    if (names.length === 1) await fs.move(names[0], r.path);
-    else await fs.concat(r.path, names);
-    return true;
-  };
+  const runFile = (r: TaskRecord, signal: AbortSignal, onBytes: () => void) =>
+    runFileDownload(
+      {
+        fs: opts.fs(),
+        workDir: workDir(r),
+        request: (url, headers, sig) => request(r, url, headers, sig),
+        failStatus,
+        persist,
+        onBytes: () => {
+          onBytes();
+          progress(r);
+        },
+        commitBytes,
+        commitInterval,
+      },
+      r,
+      signal,
+    );
 
   const loadPlan = async (r: TaskRecord, signal: AbortSignal): Promise<HlsPlan> => {
     const fs = opts.fs();
@@ -676,13 +540,12 @@ export function createDownloader(opts: DownloaderOptions): DownloaderApi {
               ? await runHls(r, controller.signal, () => (gotBytes = true))
               : await runFile(r, controller.signal, () => (gotBytes = true));
           if (controller.signal.aborted || !complete) return;
-          // An HLS task keeps its plan: deleting the episode later needs the segment names.
-          if (r.kind === 'file') {
-            await opts.fs().removeTree(workDir(r)).catch(ignored('a work folder that is gone already'));
-            r.downloadedSize = r.totalSize;
-          }
+          if (r.kind === 'file') r.downloadedSize = r.totalSize;
           r.status = 200;
           setState(r, 'done');
+          // The file is in place: its emptied work folder goes after (an HLS task keeps its
+          // plan, since deleting the episode later needs the segment names).
+          if (r.kind === 'file') await opts.fs().removeTree(workDir(r)).catch(ignored('a work folder that is gone already'));
           return;
         } catch (err) {
           if (controller.signal.aborted) return;
@@ -754,6 +617,7 @@ export function createDownloader(opts: DownloaderOptions): DownloaderApi {
       // The finished file was removed: download it again from the start.
       r.downloadedSize = 0;
       r.totalSize = 0;
+      r.committed = 0;
       r.segmentsDone = '';
     }
     r.queuedAt = Date.now();

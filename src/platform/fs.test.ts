@@ -75,9 +75,24 @@ function fakeOpfsRoot() {
     async getFile() {
       return new File([this.data], this.name);
     }
-    async createWritable() {
-      const parts: BlobPart[] = [];
-      return { write: async (d: BlobPart) => void parts.push(d), close: async () => void (this.data = new Blob(parts)), abort: async () => {} };
+    async createWritable(o?: { keepExistingData?: boolean }) {
+      // A swap copy, written at a position, that replaces the file on close.
+      let buf = o?.keepExistingData ? new Uint8Array(await this.data.arrayBuffer()) : new Uint8Array(0);
+      let at = 0;
+      return {
+        write: async (d: BlobPart) => {
+          const b = new Uint8Array(await new Blob([d]).arrayBuffer());
+          const next = new Uint8Array(Math.max(buf.byteLength, at + b.byteLength));
+          next.set(buf);
+          next.set(b, at);
+          buf = next;
+          at += b.byteLength;
+        },
+        seek: async (n: number) => void (at = n),
+        truncate: async (n: number) => void (buf = buf.slice(0, n)),
+        close: async () => void (this.data = new Blob([buf])),
+        abort: async () => {},
+      };
     }
     async move(dir: DirH, name: string) {
       if (this.parent.children.get(this.name) !== this) throw fail('NotFoundError');
@@ -142,5 +157,35 @@ describe('moves', () => {
     await fs.write('_downloads/film/1/a.ts', 'x');
     await expect(fs.move('_downloads/film/1', '_downloads/film/1/old')).rejects.toBeInstanceOf(FsPathError);
     expect(await fs.readText('_downloads/film/1/a.ts')).toBe('x');
+  });
+});
+
+describe('files written in place', () => {
+  it.each([
+    ['memory', () => createMemoryBackend()],
+    [
+      'browser without synchronous handles',
+      () => {
+        const root = fakeOpfsRoot();
+        return createOpfsBackend(async () => root, async () => ({ quota: 1e9, usage: 0 }));
+      },
+    ],
+  ] as const)('%s: keeps the bytes it is told to keep, drops the rest, and writes after them', async (_n, make) => {
+    const fs = createFileSystem(make());
+    const path = '_doc/downloader/t1/data';
+    const first = await fs.openInPlace(path, 0);
+    expect(first.size).toBe(0);
+    await first.write(new TextEncoder().encode('hello, '));
+    await first.flush();
+    await first.write(new TextEncoder().encode('never flushed'));
+    await first.close();
+
+    const again = await fs.openInPlace(path, 7);
+    expect(again.size).toBe(7);
+    await again.write(new TextEncoder().encode('world'));
+    await again.close();
+    expect(await fs.readText(path)).toBe('hello, world');
+    // Asked to keep more than the file holds: what it holds.
+    expect((await fs.openInPlace(path, 1000)).size).toBe(12);
   });
 });

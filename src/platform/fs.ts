@@ -13,6 +13,8 @@
  */
 import { ignored } from '@/utils/failure';
 
+import { mayHaveSyncAccessHandles, openThroughStream, openThroughWorker, type FsPlaceWriter } from './fsInPlace';
+
 export type EntryKind = 'file' | 'directory';
 
 export interface FsEntry {
@@ -29,6 +31,14 @@ export interface FsStat {
 }
 
 export type FsData = Blob | ArrayBuffer | ArrayBufferView | string;
+
+export type { FsPlaceWriter } from './fsInPlace';
+
+/** A file written in place, as the file system hands it out: paths are the app's own. */
+export interface FsPlaceFile extends Omit<FsPlaceWriter, 'closeInto'> {
+  /** Flushes, lets the file go and moves it to `target` (a file there is replaced). */
+  closeInto(target: string): Promise<void>;
+}
 
 /** A file being written in pieces; nothing of it is visible before `close`. */
 export interface FsWriter {
@@ -50,6 +60,11 @@ export interface FsBackend {
   concat(target: string[], parts: string[][]): Promise<void>;
   /** A new file (replacing an old one) written piece by piece, committed on close. */
   openWriter(path: string[]): Promise<FsWriter>;
+  /**
+   * A file (created when missing) written in place after its first `keep` bytes; whatever it
+   * held after them goes. Its flushes are its commit points.
+   */
+  openInPlace(path: string[], keep: number): Promise<FsPlaceWriter>;
   /** Throws 'not-found', or 'not-empty' for a full directory without `recursive`. */
   remove(path: string[], recursive: boolean): Promise<void>;
   /** Moves a file or directory; the target's parent is created, an existing target replaced. */
@@ -161,6 +176,8 @@ export interface FileSystemApi {
   write(path: string, data: FsData): Promise<void>;
   concat(target: string, parts: string[]): Promise<void>;
   openWriter(path: string): Promise<FsWriter>;
+  /** A file written in place after its first `keep` bytes (see `FsBackend.openInPlace`). */
+  openInPlace(path: string, keep: number): Promise<FsPlaceFile>;
   /** Removes a file or an empty directory. */
   remove(path: string): Promise<void>;
   /** Removes a directory and everything in it (or a single file). */
@@ -196,6 +213,22 @@ export function createFileSystem(backend: FsBackend): FileSystemApi {
     write: (path, data) => backend.write(splitPath(path), data),
     concat: (target, parts) => backend.concat(splitPath(target), parts.map(splitPath)),
     openWriter: (path) => backend.openWriter(splitPath(path)),
+    async openInPlace(path, keep) {
+      const from = splitPath(path);
+      const w = await backend.openInPlace(from, Math.max(0, Math.floor(keep) || 0));
+      return {
+        size: w.size,
+        write: (data) => w.write(data),
+        flush: () => w.flush(),
+        close: () => w.close(),
+        abort: () => w.abort(),
+        closeInto(target) {
+          const to = splitPath(target);
+          if (to.join('/') === from.join('/')) return w.close();
+          return w.closeInto(to);
+        },
+      };
+    },
     remove: (path) => backend.remove(splitPath(path), false),
     removeTree: (path) => backend.remove(splitPath(path), true),
     async move(from, to) {
@@ -340,6 +373,47 @@ export function createMemoryBackend(opts: MemoryBackendOptions = {}): FsBackend 
         },
       };
     },
+    async openInPlace(path, keep) {
+      const node = find(path);
+      if (node?.kind === 'directory') throw new FsError('not-a-file', path.join('/'));
+      let data = node?.kind === 'file' ? node.data.slice(0, keep) : new Uint8Array(0);
+      put(path, data);
+      let length = data.byteLength;
+      let open = true;
+      const size = length;
+      return {
+        size,
+        async write(given) {
+          if (!open) throw new FsError('io', `${path.join('/')}: writer closed`);
+          // Taken over as the browser's writer does: a whole buffer is moved, not copied.
+          const whole = given.byteOffset === 0 && given.byteLength === given.buffer.byteLength;
+          const bytes = whole ? new Uint8Array(structuredClone(given.buffer, { transfer: [given.buffer] })) : given.slice();
+          if (length + bytes.byteLength > data.byteLength) {
+            const grown = new Uint8Array(Math.max(length + bytes.byteLength, data.byteLength * 2));
+            grown.set(data.subarray(0, length));
+            data = grown;
+          }
+          data.set(bytes, length);
+          length += bytes.byteLength;
+          put(path, data.subarray(0, length));
+        },
+        flush: async () => undefined,
+        async close() {
+          open = false;
+        },
+        async closeInto(target) {
+          open = false;
+          const from = dirAt(path.slice(0, -1), false);
+          const node = from.get(path[path.length - 1]);
+          if (!node) throw new FsError('not-found', path.join('/'));
+          from.delete(path[path.length - 1]);
+          dirAt(target.slice(0, -1), true).set(target[target.length - 1], node);
+        },
+        async abort() {
+          open = false;
+        },
+      };
+    },
     async remove(path, recursive) {
       const dir = dirAt(path.slice(0, -1), false);
       const name = path[path.length - 1];
@@ -434,7 +508,7 @@ export function createOpfsBackend(getRoot: () => Promise<FileSystemDirectoryHand
     for await (const [childName, child] of (from as DirHandle).entries()) await copyTree(child, target, childName);
   };
 
-  return {
+  const backend: FsBackend = {
     async stat(path) {
       try {
         const h = await handle(path);
@@ -510,6 +584,23 @@ export function createOpfsBackend(getRoot: () => Promise<FileSystemDirectoryHand
         abort: () => w.abort().catch(ignored('the abort of a writer that is finished already')),
       };
     },
+    async openInPlace(path, keep) {
+      try {
+        const move = (from: string[], to: string[]) => backend.move(from, to);
+        if (mayHaveSyncAccessHandles()) {
+          try {
+            return await openThroughWorker(path, keep, move);
+          } catch (err) {
+            // Only a browser without the handles falls back; other failures are the file's.
+            if ((err as Error).name !== 'NotSupportedError') throw err;
+          }
+        }
+        const parent = await dir(path.slice(0, -1), true);
+        return await openThroughStream(await parent.getFileHandle(path[path.length - 1], { create: true }), path, keep, move);
+      } catch (err) {
+        return wrap(err, path);
+      }
+    },
     async remove(path, recursive) {
       try {
         const parent = await dir(path.slice(0, -1), false);
@@ -544,6 +635,7 @@ export function createOpfsBackend(getRoot: () => Promise<FileSystemDirectoryHand
       return { quota: e.quota ?? 0, usage: e.usage ?? 0 };
     },
   };
+  return backend;
 }
 
 /** The browser's file system: OPFS where the browser has it, memory otherwise. */
