@@ -1,74 +1,90 @@
-// Download throughput: the 50 MB generated file of the dev server, fetched through the platform
-// downloader (streamed into OPFS part files, then joined into the target) against a plain
-// `fetch` that only reads the body, in the same browser run. The downloader and the file
-// system are bundled from the sources and run on the app's origin.
-import { launchBrowser, median, phone, throttledPage } from './_browser.mjs';
-import { bundle, src } from './_bundle.mjs';
-import { info } from './_rows.mjs';
+// The platform downloader against a ceiling of plain `fetch` plus an OPFS write of the same
+// bytes (the body piped into a writable file), from the dev server at full speed and from a
+// source sending 10 MB/s, long enough (over 5 s) for the downloader's commit path to run. The
+// finish is the time from the last byte received (the resource timing's responseEnd) to the
+// task reported done: it must not grow with the length. Page and workers run at 4× CPU, in a
+// profile on disk.
+import { median } from './_browser.mjs';
+import { info, row } from './_rows.mjs';
+import { openHarness } from './_storage-harness.mjs';
 
-const APP = process.env.BENCH_URL ?? 'http://127.0.0.1:5173';
 const API = process.env.BENCH_API ?? 'http://127.0.0.1:8787';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const FILE = `${API}/media/generated/50mb.bin`;
-const SIZE = 50 * 1024 * 1024;
+const MB = 1024 * 1024;
+const SOURCES = [
+  { name: 'dev server', url: `${API}/media/generated/100mb.bin`, size: 100 * MB, runs: RUNS },
+  // 60 MB at 10 MB/s: six seconds.
+  { name: '10 MB/s source', url: `${API}/media/slow/${10 * MB}/generated/60mb.bin`, size: 60 * MB, runs: Math.min(RUNS, 2) },
+  // The same source for one second: the finish must not be shorter for a shorter download.
+  { name: '10 MB/s source, short', url: `${API}/media/slow/${10 * MB}/generated/10mb.bin`, size: 10 * MB, runs: RUNS },
+];
 
-// A throw-away entry that puts the real modules on a global of the page.
-const code = await bundle(`import { createDownloader } from ${src('platform/downloader.ts')};
-  import { createBrowserFileSystem } from ${src('platform/fs.ts')};
-  import { createMemoryStorage } from ${src('platform/storage.ts')};
-  const fs = createBrowserFileSystem();
-  const storage = createMemoryStorage();
-  globalThis.__bench = { fs, downloader: createDownloader({ fs: () => fs, storage: () => storage }) };`);
-const browser = await launchBrowser();
-const ctx = await browser.newContext(phone);
-const { page } = await throttledPage(ctx);
-await page.goto(APP);
-await page.addScriptTag({ content: code });
+const ceiling = (page, { url, size }) =>
+  page.evaluate(
+    async ({ url, size }) => {
+      const root = await navigator.storage.getDirectory();
+      const t0 = performance.now();
+      const res = await fetch(url, { cache: 'no-store' });
+      const file = await root.getFileHandle('ceiling.bin', { create: true });
+      await res.body.pipeTo(await file.createWritable());
+      const ms = performance.now() - t0;
+      const got = (await file.getFile()).size;
+      await root.removeEntry('ceiling.bin');
+      if (got !== size) throw new Error(`the ceiling wrote ${got} bytes`);
+      return ms;
+    },
+    { url, size },
+  );
 
-const viaFetch = () =>
-  page.evaluate(async (url) => {
-    const t0 = performance.now();
-    const res = await fetch(url, { cache: 'no-store' });
-    const reader = res.body.getReader();
-    let n = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      n += value.byteLength;
+const viaDownloader = (page, { url, size }) =>
+  page.evaluate(
+    async ({ url, size }) => {
+      const { fs, downloader } = globalThis.__bench;
+      const path = '_downloads/bench/file.bin';
+      await fs.removeTree('_downloads/bench').catch(() => undefined);
+      performance.clearResourceTimings();
+      const t0 = performance.now();
+      const task = await downloader.create({ url, path, kind: 'file' });
+      let doneAt = 0;
+      const off = downloader.on('state', (s) => {
+        if (s.id === task.id && s.state === 'done') doneAt = performance.now();
+      });
+      await downloader.start(task.id);
+      await downloader.idle();
+      off();
+      const ms = performance.now() - t0;
+      const lastByte = Math.max(...performance.getEntriesByName(url).map((e) => e.responseEnd));
+      const state = (await downloader.get(task.id)).state;
+      const bytes = (await fs.stat(path))?.size ?? 0;
+      await downloader.delete(task.id);
+      if (state !== 'done' || bytes !== size) throw new Error(`the downloader ended ${state} with ${bytes} bytes`);
+      return { ms, finish: doneAt - lastByte };
+    },
+    { url, size },
+  );
+
+const h = await openHarness();
+try {
+  const results = [];
+  for (const source of SOURCES) {
+    await ceiling(h.page, source); // warms the connection, the server and the disk
+    const c = [];
+    const d = [];
+    const f = [];
+    for (let i = 0; i < source.runs; i++) {
+      c.push(await ceiling(h.page, source));
+      const r = await viaDownloader(h.page, source);
+      d.push(r.ms);
+      f.push(r.finish);
     }
-    return { ms: performance.now() - t0, bytes: n };
-  }, FILE);
-
-const viaDownloader = () =>
-  page.evaluate(async (url) => {
-    const { fs, downloader } = globalThis.__bench;
-    const path = '_downloads/bench/50mb.bin';
-    await fs.removeTree('_downloads/bench').catch(() => {});
-    const t0 = performance.now();
-    const task = await downloader.create({ url, path, kind: 'file' });
-    await downloader.start(task.id);
-    await downloader.idle();
-    const ms = performance.now() - t0;
-    const done = await downloader.get(task.id);
-    const bytes = (await fs.stat(path))?.size ?? 0;
-    await downloader.delete(task.id);
-    return { ms, bytes, state: done.state };
-  }, FILE);
-
-const fetchMs = [];
-const dlMs = [];
-await viaFetch(); // warms the connection and the server
-for (let i = 0; i < RUNS; i++) {
-  const f = await viaFetch();
-  if (f.bytes !== SIZE) throw new Error(`fetch read ${f.bytes} bytes`);
-  fetchMs.push(f.ms);
-  const d = await viaDownloader();
-  if (d.state !== 'done' || d.bytes !== SIZE) throw new Error(`downloader ended ${d.state} with ${d.bytes} bytes`);
-  dlMs.push(d.ms);
+    const mbps = (ms) => source.size / MB / (ms / 1000);
+    results.push({ ...source, ratio: median(c) / median(d), finish: Math.max(...f), c: mbps(median(c)), d: mbps(median(d)), ms: median(d) });
+  }
+  const [fast, slow, short] = results;
+  row('download.ratio', slow.ratio, `downloader ${slow.d.toFixed(1)} MB/s, ceiling ${slow.c.toFixed(1)} MB/s, ${slow.size / MB} MB`);
+  row('download.finish', slow.finish, `the most of ${slow.runs} downloads of ${(slow.ms / 1000).toFixed(1)} s; ${short.finish.toFixed(1)} ms for ${short.size / MB} MB in ${(short.ms / 1000).toFixed(1)} s`);
+  info(`from the dev server at full speed: ${fast.ratio.toFixed(2)} of the ceiling (downloader ${fast.d.toFixed(1)} MB/s, ceiling ${fast.c.toFixed(1)} MB/s, ${fast.size / MB} MB)`);
+  info('at full speed the network is ahead of the page, so the time after its last byte is no finish time there');
+} finally {
+  await h.close();
 }
-await browser.close();
-
-const mbps = (ms) => SIZE / 1024 / 1024 / (ms / 1000);
-const a = mbps(median(dlMs));
-const b = mbps(median(fetchMs));
-info(`download throughput ratio ${(a / b).toFixed(2)} (downloader ${a.toFixed(1)} MB/s, plain fetch ${b.toFixed(1)} MB/s from the dev server)`);
