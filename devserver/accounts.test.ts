@@ -25,7 +25,12 @@ afterEach(() => hub.reset());
 const APP = { version: '1.3.8', origin: 'http://127.0.0.1:5173' };
 
 async function send(url: string, body: unknown = {}, cookie = '', method: 'GET' | 'POST' = 'POST') {
-  const res = await app.inject({ method, url, headers: { ...APP, ...(cookie ? { cookie } : {}) }, ...(method === 'POST' ? { payload: body as object } : {}) });
+  const res = await app.inject({
+    method,
+    url,
+    headers: { ...APP, ...(cookie ? { cookie } : {}) },
+    ...(method === 'POST' ? { payload: body as object } : {}),
+  });
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read by path in the assertions
   const json = res.json() as Record<string, any>;
   return { json, cookie: res.cookies.map((c) => `${c.name}=${c.value}`).join('; ') };
@@ -55,7 +60,9 @@ describe('SMS codes', () => {
   it('log in once: a wrong code is refused with its message, the right one logs in and is spent', async () => {
     await call('getPhoneLoginCode', { to: '13912345678', ac: 'phone' });
     const code = await smsCode('13912345678');
-    expect((await call('phoneLogin', { to: '13912345678', ac: 'phone', code: code === '111111' ? '222222' : '111111' })).json).toMatchObject({ code: 0, msg: '验证码错误' });
+    expect(
+      (await call('phoneLogin', { to: '13912345678', ac: 'phone', code: code === '111111' ? '222222' : '111111' })).json,
+    ).toMatchObject({ code: 0, msg: '验证码错误' });
     const ok = await call('phoneLogin', { to: '13912345678', ac: 'phone', code });
     expect(ok.json.code).toBe(1);
     expect(await whoIs(ok.cookie)).toBe('13912345678');
@@ -77,7 +84,10 @@ describe('one-click login', () => {
   it.each([
     ['no open id, an empty code and a number the client names', async () => ({ to: '13800000001', openid: '' })],
     ['a made-up open id', async () => ({ to: '13800000001', openid: 'uv_0123456789abcdef01234567' })],
-    ['a token of another number naming the account’s number', async () => ({ to: '13800000001', openid: (await carrier('13712345678')).openid })],
+    [
+      'a token of another number naming the account’s number',
+      async () => ({ to: '13800000001', openid: (await carrier('13712345678')).openid }),
+    ],
   ])('refuses %s', async (_what, make) => {
     const fields = await make();
     const res = await call('phoneLogin', { ...fields, ac: 'phone', code: '' });
@@ -88,12 +98,16 @@ describe('one-click login', () => {
   it('the cloud function refuses a token pair that does not belong together', async () => {
     const a = await carrier('13712345678');
     const b = await carrier('13612345678');
-    expect((await send('/cloud/univerify/phone', { openid: a.openid, access_token: b.access_token })).json).toMatchObject({ success: false, result: { errmsg: expect.any(String) } });
+    expect((await send('/cloud/univerify/phone', { openid: a.openid, access_token: b.access_token })).json).toMatchObject({
+      success: false,
+      result: { errmsg: expect.any(String) },
+    });
   });
 });
 
 describe('OAuth', () => {
-  const authorise = (type: string, appid: string) => dev(`/__dev/oauth?type=${type}&appid=${appid}&name=${encodeURIComponent('<img src=x onerror=alert(1)>')}`);
+  const authorise = (type: string, appid: string) =>
+    dev(`/__dev/oauth?type=${type}&appid=${appid}&name=${encodeURIComponent('<img src=x onerror=alert(1)>')}`);
 
   it.each([
     ['weixin', APP_IDS.weixin, 1],
@@ -117,7 +131,8 @@ describe('OAuth', () => {
 });
 
 describe('registration', () => {
-  const reg = (user_name: string, password: string, again = password) => call('Reg', { user_name, user_pwd: md5Hex(password), user_pwd2: md5Hex(again), imei: 'd1' }).then((r) => r.json);
+  const reg = (user_name: string, password: string, again = password) =>
+    call('Reg', { user_name, user_pwd: md5Hex(password), user_pwd2: md5Hex(again), imei: 'd1' }).then((r) => r.json);
 
   it.each([
     ['letters only', 'abcdef', 'Good-pass1', 0],
@@ -155,7 +170,10 @@ describe('phone binding', () => {
 
   it('refuses a number bound to another account, before any code is sent', async () => {
     const cookie = await loginAs('viewer05');
-    expect((await call('getPhoneLoginCode', { to: '13800000001', ac: 'bind' }, cookie)).json).toMatchObject({ code: 0, msg: '该手机号已绑定其他账号' });
+    expect((await call('getPhoneLoginCode', { to: '13800000001', ac: 'bind' }, cookie)).json).toMatchObject({
+      code: 0,
+      msg: '该手机号已绑定其他账号',
+    });
     expect((await dev('/__dev/sms?to=13800000001')).json.code).toBe(0);
     expect((await call('bindPhone', { to: '13800000001', code: '123456' }, cookie)).json.msg).toBe('该手机号已绑定其他账号');
   });
@@ -184,7 +202,11 @@ describe('account cancel', () => {
 describe('profile', () => {
   it('changes the session’s account only, whatever user the request names', async () => {
     const cookie = await loginAs('viewer05');
-    const res = await call('setUserInfo', { nickName: '<svg onload=alert()>', gender: 1, birthday: '2000-02-29', signature: 'javascript:alert(1)', user_id: 1 }, cookie);
+    const res = await call(
+      'setUserInfo',
+      { nickName: '<svg onload=alert()>', gender: 1, birthday: '2000-02-29', signature: 'javascript:alert(1)', user_id: 1 },
+      cookie,
+    );
     expect(res.json.code).toBe(1);
     expect(hub.state.users.get(5)).toMatchObject({ user_nick_name: '<svg onload=alert()>', user_gender: 1, user_birthday: '2000-02-29' });
     expect(hub.state.users.get(1)!.user_nick_name).toBe('会员小林');

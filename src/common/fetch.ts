@@ -9,6 +9,7 @@
 import { md5Hex } from '@/common/cipher';
 import { app } from '@/libs/app';
 import { platform } from '@/platform';
+import { REPLY_CACHE_DB } from '@/platform/sql';
 import { createHttp, type HttpAdapter, type HttpEngine, type HttpMethod, type HttpRequestConfig } from '@/platform/http';
 import { objectToURLParam } from '@/utils/common';
 import type { ApiReply } from '@/service/common/types';
@@ -38,7 +39,7 @@ export interface CancelHandle {
 
 export const TIMEOUT_MS = 25_000;
 /** The database that holds the reply cache. */
-export const CACHE_DB = 'reply-cache';
+export const CACHE_DB = REPLY_CACHE_DB;
 
 /** Cancel handles of pending requests that asked for one; players and detail pages empty it. */
 export const cancelArr: CancelHandle[] = [];

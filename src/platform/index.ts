@@ -20,8 +20,17 @@ import { createShare, type ShareApi } from './share';
 import { createPermissions, type PermissionsApi } from './permissions';
 import { createVideoContext, type VideoContext } from './video/context';
 import { ADMOB_ID, createSimulatedAdMob, createSimulatedAds, defaultAdMediaUrl, type AdsApi } from './ads';
+import { createSimulatedLogin } from './login/simulated';
+import type { LoginApi } from './login/types';
+import { createAppCache, type AppCacheApi } from './appCache';
+import { imageCache } from './imagecache';
+import { REPLY_CACHE_DB } from './sql';
+import { webWindowApi, type WebWindowApi } from './webwindow';
 
 export * from './types';
+export type { LoginApi, LoginServiceError, OAuthProvider, PhoneNumberReply, UniverifyResult, UniverifyStyle } from './login/types';
+export type { AppCacheApi } from './appCache';
+export type { WebWindowApi } from './webwindow';
 export type { EventsApi } from './events';
 export type { VideoContext, VideoEvent, TimeDetail, FullscreenDetail, ErrorDetail } from './video/context';
 
@@ -53,6 +62,12 @@ export interface Platform {
   clipboard: ClipboardApi;
   /** WeChat and system sharing. */
   share: ShareApi;
+  /** One-click login with the phone's number, its cloud function, WeChat and QQ login. */
+  login: LoginApi;
+  /** The app's cache (replies, pictures, Cache Storage): its size and clearing. */
+  cache: AppCacheApi;
+  /** The in-app web window. */
+  webWindow: WebWindowApi;
   /** Native plugins by id ("Prux-Dialog", "Gorv-UpDater", …); absent ones are null. */
   plugins: Record<string, unknown>;
 }
@@ -70,6 +85,15 @@ export const platform: Platform = {
   browser,
   clipboard,
   share: createShare(() => platform.ui),
+  // The simulated outside services answer at the build's API server (the development server's stand-ins).
+  login: createSimulatedLogin({ base: () => String(import.meta.env.VITE_API_BASE ?? '') }),
+  cache: createAppCache({
+    sql: () => platform.sql,
+    databases: [REPLY_CACHE_DB],
+    images: imageCache,
+    caches: () => (typeof caches === 'undefined' ? null : caches),
+  }),
+  webWindow: webWindowApi,
   ads: createSimulatedAds({ mediaUrl: defaultAdMediaUrl }),
   video: { createVideoContext },
   permissions: createPermissions({ storage: () => platform.storage, ui: () => platform.ui }),

@@ -57,6 +57,22 @@ describe('sql', () => {
     expect(engine('cache').size().rows).toBe(4);
   });
 
+  it('measures a database by its pages while it holds rows, and clearing drops them all and shrinks it', async () => {
+    const { sql } = setup();
+    expect(await sql.bytes('cache')).toBe(0);
+    void sql.upsertRow('cache', T, 'id_1', 'x'.repeat(50_000));
+    void sql.upsertRow('cache', U, 'id_2', '{"v":1}');
+    const full = await sql.bytes('cache');
+    expect(full).toBeGreaterThan(50_000);
+    await sql.clear('cache');
+    expect(await sql.bytes('cache')).toBe(0);
+    expect(await sql.selectRows('cache', T, 'id_1')).toEqual([]);
+    // The cache works on after clearing.
+    void sql.upsertRow('cache', T, 'id_1', '{"v":2}');
+    expect(await sql.selectRows('cache', T, 'id_1')).toEqual([{ id: 'id_1', data: '{"v":2}' }]);
+    expect(await sql.bytes('cache')).toBeLessThan(full);
+  });
+
   it('flush sends what waits for idle and resolves once it is committed', async () => {
     const { sql, engine } = setup();
     let committed = false;

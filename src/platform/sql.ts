@@ -21,7 +21,14 @@ export interface SqlApi {
   upsertRow(dbName: string, table: string, id: string, data: string): Promise<void>;
   /** Resolves once every write asked for so far is committed (or has failed). */
   flush(): Promise<void>;
+  /** Bytes the database takes while it holds rows, 0 when it holds none (writes asked for so far count). */
+  bytes(dbName: string): Promise<number>;
+  /** Drops every row of the database, after the writes asked for so far. */
+  clear(dbName: string): Promise<void>;
 }
+
+/** The app's reply cache, the one database of the app. */
+export const REPLY_CACHE_DB = 'reply-cache';
 
 /** The way to the engine: requests out, replies back in the order of the requests. */
 export interface SqlLink {
@@ -182,6 +189,16 @@ export function createSql(opts: SqlOptions = {}): SqlApi {
     async flush() {
       sendWaiting();
       while (inFlight.size) await Promise.all([...inFlight]);
+    },
+    async bytes(dbName) {
+      const db = checkDb(dbName);
+      sendWaiting();
+      return (await request({ op: 'bytes', db })).bytes ?? 0;
+    },
+    async clear(dbName) {
+      const db = checkDb(dbName);
+      sendWaiting();
+      await request({ op: 'clear', db });
     },
   };
 }

@@ -49,6 +49,10 @@ export interface CacheEngine {
   select(table: string, id: string): SqlRow[];
   /** Rows and characters held. */
   size(): { rows: number; chars: number };
+  /** Bytes the database takes while it holds rows (its pages), 0 when it holds none. */
+  bytes(): number;
+  /** Drops every cached row and gives the pages back. */
+  clear(): void;
   close(): void;
 }
 
@@ -180,6 +184,22 @@ export function createCacheEngine(db: Database, limits: CacheLimits = DEFAULT_LI
       return [{ id: String(row[0]), data: String(row[1]) }];
     },
     size: () => ({ rows, chars: total }),
+    bytes() {
+      if (rows === 0) return 0;
+      const [pages, pageSize] = db.selectArrays('SELECT page_count, page_size FROM pragma_page_count(), pragma_page_size()')[0];
+      return Number(pages) * Number(pageSize);
+    },
+    clear() {
+      for (const st of statements.values()) st.finalize();
+      statements.clear();
+      db.transaction(() => {
+        for (const t of listTables()) db.exec(`DROP TABLE "${t}"`);
+        db.exec('DELETE FROM cache_rows');
+      });
+      // The file shrinks back to its empty schema (the write-ahead log first folds into it).
+      db.exec('PRAGMA wal_checkpoint(TRUNCATE); VACUUM;');
+      recount();
+    },
     close() {
       for (const st of statements.values()) st.finalize();
       statements.clear();
@@ -191,10 +211,12 @@ export function createCacheEngine(db: Database, limits: CacheLimits = DEFAULT_LI
 /** What the app's side sends to the engine (one database per message). */
 export type SqlRequest =
   | { seq: number; op: 'write'; db: string; rows: RowWrite[] }
-  | { seq: number; op: 'select'; db: string; table: string; id: string };
+  | { seq: number; op: 'select'; db: string; table: string; id: string }
+  | { seq: number; op: 'bytes'; db: string }
+  | { seq: number; op: 'clear'; db: string };
 
 /** The engine's answer to the request of the same `seq`. */
-export type SqlReply = { seq: number; ok: true; rows?: SqlRow[] } | { seq: number; ok: false; error: string };
+export type SqlReply = { seq: number; ok: true; rows?: SqlRow[]; bytes?: number } | { seq: number; ok: false; error: string };
 
 /** A database name: it becomes a file name of the engine's storage. */
 export const DB_NAME = /^[A-Za-z0-9_.-]{1,64}$/;
@@ -208,11 +230,18 @@ export function checkDb(name: unknown): string {
 export async function answer(req: SqlRequest, engineOf: (db: string) => Promise<CacheEngine>): Promise<SqlReply> {
   try {
     const engine = await engineOf(checkDb(req.db));
-    if (req.op === 'write') {
-      engine.write(req.rows);
-      return { seq: req.seq, ok: true };
+    switch (req.op) {
+      case 'write':
+        engine.write(req.rows);
+        return { seq: req.seq, ok: true };
+      case 'bytes':
+        return { seq: req.seq, ok: true, bytes: engine.bytes() };
+      case 'clear':
+        engine.clear();
+        return { seq: req.seq, ok: true };
+      default:
+        return { seq: req.seq, ok: true, rows: engine.select(req.table, req.id) };
     }
-    return { seq: req.seq, ok: true, rows: engine.select(req.table, req.id) };
   } catch (err) {
     return { seq: req.seq, ok: false, error: err instanceof Error ? err.message : String(err) };
   }

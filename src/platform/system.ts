@@ -13,11 +13,14 @@ const DEVICE_KEY = 'zorvane-device-id';
 export const APP_VERSION = '1.3.8';
 export const APP_VERSION_CODE = 137;
 
-function randomId(): string {
-  const b = new Uint8Array(16);
+/** Random hexadecimal text of `bytes` bytes from the cryptographic generator. */
+export function randomHex(bytes: number): string {
+  const b = new Uint8Array(bytes);
   crypto.getRandomValues(b);
   return [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
 }
+
+const randomId = (): string => randomHex(16);
 
 /** The device id lives outside the app's key-value storage, so clearing the app's data keeps it. */
 function deviceId(): string {

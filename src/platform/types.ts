@@ -74,6 +74,9 @@ export interface ModalOptions {
   html?: boolean;
   /** The app's own modal follows the app's theme; other dialogs are drawn light. */
   theme?: 'light' | 'dark';
+  /** An input field in place of the body, pre-filled with `content`; the answer carries what was typed. */
+  editable?: boolean;
+  placeholderText?: string;
 }
 
 export interface ActionSheetOptions {
@@ -87,7 +90,8 @@ export interface UiApi {
   hideToast(): void;
   showLoading(opts: { title?: string; mask?: boolean }): void;
   hideLoading(): void;
-  showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>;
+  /** `content`: the text of an editable dialog at confirmation. */
+  showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean; content?: string }>;
   showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }>;
 }
 

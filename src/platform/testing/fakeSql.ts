@@ -28,6 +28,8 @@ function memoryEngine(): CacheEngine & { all: Map<string, Map<string, string>> }
       return data === undefined ? [] : [{ id, data }];
     },
     size: () => ({ rows: [...all.values()].reduce((n, t) => n + t.size, 0), chars: 0 }),
+    bytes: () => [...all.values()].reduce((n, t) => n + [...t].reduce((m, [id, data]) => m + id.length + data.length, 0), 0),
+    clear: () => all.clear(),
     close: () => all.clear(),
   };
 }

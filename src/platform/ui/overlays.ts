@@ -6,7 +6,9 @@ import { addBackCloser } from '../pages/stack';
 
 export interface ModalEntry extends ModalOptions {
   id: number;
-  resolve: (r: { confirm: boolean; cancel: boolean }) => void;
+  /** What the input field of an editable dialog holds. */
+  input: string;
+  resolve: (r: { confirm: boolean; cancel: boolean; content?: string }) => void;
 }
 
 export interface SheetEntry extends ActionSheetOptions {
@@ -40,7 +42,7 @@ export function closeModal(id: number, confirm: boolean): void {
   if (i < 0) return;
   dropBack(id);
   const [m] = overlayState.modals.splice(i, 1);
-  m.resolve({ confirm, cancel: !confirm });
+  m.resolve(m.editable ? { confirm, cancel: !confirm, content: m.input } : { confirm, cancel: !confirm });
 }
 
 export function closeSheet(tapIndex: number | null): void {
@@ -73,7 +75,7 @@ export const overlayUi: UiApi = {
   },
   showModal(opts) {
     return new Promise((resolve) => {
-      const entry: ModalEntry = { showCancel: true, ...opts, id: seq++, resolve };
+      const entry: ModalEntry = { showCancel: true, ...opts, id: seq++, input: opts.editable ? String(opts.content ?? '') : '', resolve };
       overlayState.modals.push(entry);
       // A back press cancels a dialog, or dismisses one that has nothing to cancel.
       backOffs.set(

@@ -4,6 +4,10 @@ import {
   mdiViewGridOutline,
   mdiWeatherNight,
   mdiWhiteBalanceSunny,
+  mdiCellphone,
+  mdiLockOutline,
+  mdiQqchat,
+  mdiWechat,
   mdiAccountCircleOutline,
   mdiAccountOutline,
   mdiAccountPlus,
@@ -95,6 +99,8 @@ export const GLYPHS: Readonly<Record<number, string>> = {
   0xe663: mdiShareVariant, // share
   0xe665: mdiCrown, // VIP
   0xe666: mdiImageMultiple, // wallpapers
+  0xe66a: mdiWechat, // WeChat login
+  0xe66b: mdiQqchat, // QQ login
   0xe668: mdiDownloadOutline, // not downloaded
   0xe673: mdiAccountPlus, // invite
   0xe682: mdiClose, // close, clear
@@ -105,6 +111,8 @@ export const GLYPHS: Readonly<Record<number, string>> = {
   0xe6ac: mdiStarOutline, // favourite
   0xe6b9: mdiBellRing, // urge update
   0xe6bd: mdiDotsHorizontal, // more
+  0xe6c3: mdiCellphone, // phone number
+  0xe6c4: mdiLockOutline, // verification code
   0xe6ce: mdiEyeOffOutline, // clean screen
   0xe6cf: mdiEyeOutline, // restore screen
   0xe6f3: mdiRefresh, // refresh, search again
