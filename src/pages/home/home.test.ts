@@ -24,7 +24,10 @@ describe('home rules', () => {
   });
 
   const config = (extra: Record<string, unknown> = {}) => ({
-    menu: [{ id: 'find', topBars: [{ id: 'x' }] }, { id: 'home', topBars: [{ id: 'uniRecommend', name: '推荐', show: true }] }],
+    menu: [
+      { id: 'find', topBars: [{ id: 'x' }] },
+      { id: 'home', topBars: [{ id: 'uniRecommend', name: '推荐', show: true }] },
+    ],
     page: { uniRecommend: { sort: { show: true } }, ...extra },
   });
 

@@ -18,7 +18,6 @@ export interface MenuItem {
   [field: string]: unknown;
 }
 
-
 /** The configuration's own menu entries (the same objects), leaving out anything that is no record. */
 export function menuOf(config: unknown): MenuItem[] {
   const menu = isRecord(config) && Array.isArray(config.menu) ? config.menu : [];

@@ -48,19 +48,21 @@ function host(items: MenuItem[]) {
 
 describe('tab bar pictures', () => {
   it('are the idle and selected pictures of the picture tabs, each once', () => {
-    expect(tabPictureUrls([tab('a'), tab('b', { showIcon: true }), tab('c', { selectedImg: 'http://h.test/a.png' }), tab('d', { img: '' })])).toEqual([
-      'http://h.test/a.png',
-      'http://h.test/a-on.png',
-      'http://h.test/c.png',
-      'http://h.test/d-on.png',
-    ]);
+    expect(
+      tabPictureUrls([tab('a'), tab('b', { showIcon: true }), tab('c', { selectedImg: 'http://h.test/a.png' }), tab('d', { img: '' })]),
+    ).toEqual(['http://h.test/a.png', 'http://h.test/a-on.png', 'http://h.test/c.png', 'http://h.test/d-on.png']);
   });
 
   it('are fetched once each into the cache when the bar is built, the selected ones too, and shown from there', async () => {
     const { list, picture } = host([tab('home'), tab('me')]);
     expect(picture('http://h.test/me-on.png')).toBe('');
     await flushPromises();
-    expect(fetched.sort()).toEqual(['http://h.test/home-on.png', 'http://h.test/home.png', 'http://h.test/me-on.png', 'http://h.test/me.png']);
+    expect(fetched.sort()).toEqual([
+      'http://h.test/home-on.png',
+      'http://h.test/home.png',
+      'http://h.test/me-on.png',
+      'http://h.test/me.png',
+    ]);
     expect(picture('http://h.test/me-on.png')).toBe(PNG_URL);
     // A rebuilt bar (a reconnection, a new configuration) asks for nothing it has.
     list.value = [tab('home'), tab('me')];

@@ -21,7 +21,7 @@ export interface Endpoint {
 
 /** The probe of an API line and the configuration call answer here. */
 export const APP_CONFIG_PATH = '/appajax/getAppConfig';
-/** The avatar upload (multipart, field "file", form field `user` "test"). */
+/** The avatar upload (multipart, the picture in the part "file"; the server takes the user from the session). */
 export const PORTRAIT_PATH = '/appuser/portrait';
 
 const get = (path: string): Endpoint => ({ path, method: 'GET' });

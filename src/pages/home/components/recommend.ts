@@ -44,7 +44,14 @@ export const BLOCK_PARAMS = {
 export function historyRows(records: readonly string[]): Rec[] {
   return records.map((r) => {
     const f = splitRecord(r);
-    return { vod_id: f[1] ?? '', vod_name: f[2] ?? '', play: f[3] ?? '', vod_pic: f[4] ?? '', dur: Number(f[7]) || 0, cdur: Number(f[8]) || 0 };
+    return {
+      vod_id: f[1] ?? '',
+      vod_name: f[2] ?? '',
+      play: f[3] ?? '',
+      vod_pic: f[4] ?? '',
+      dur: Number(f[7]) || 0,
+      cdur: Number(f[8]) || 0,
+    };
   });
 }
 
@@ -59,16 +66,20 @@ export function createFeed(deps: FeedDeps) {
     const mine = ++generation;
     const live = () => mine === generation;
     const block = (action: 'setSwipeData' | 'setRecommendData' | 'setHotData', params: Rec) =>
-      deps.list({ ...params }).then(
-        (reply) => {
-          const r = rows(reply);
-          if (r && live()) deps.set(action, r);
-        },
-        ignored('a feed block without an answer (it keeps what it showed)'),
-      );
+      deps.list({ ...params }).then((reply) => {
+        const r = rows(reply);
+        if (r && live()) deps.set(action, r);
+      }, ignored('a feed block without an answer (it keeps what it showed)'));
 
     const types = deps.types();
-    let typeRows: Rec[] = types.map((t) => ({ id: t.type ?? t.id, name: t.name ?? '', logo: t.logo ?? '', show: false, typeList: null, typeTopicList: [] }));
+    let typeRows: Rec[] = types.map((t) => ({
+      id: t.type ?? t.id,
+      name: t.name ?? '',
+      logo: t.logo ?? '',
+      show: false,
+      typeList: null,
+      typeTopicList: [],
+    }));
     deps.set('setAllTypeListData', typeRows);
     const perType = Math.max(6, Number(config.sort?.switchCount) || 6) * 2;
     const topicCount = Math.max(0, Number(config.sortTopic?.count) || 0);
@@ -81,12 +92,21 @@ export function createFeed(deps: FeedDeps) {
       ? typeRows.map(async (t, i) => {
           const [films, topics] = await Promise.all([
             deps.list({ mid: 1, page: 1, limit: perType, tid: t.id }).catch(ignored('a type row without an answer (shown empty)', null)),
-            config.sortTopic?.show && topicCount ? deps.topics({ mid: 1, page: 1, limit: topicCount, tid: t.id }).catch(ignored('a type row\'s topics without an answer (none shown)', null)) : Promise.resolve(null),
+            config.sortTopic?.show && topicCount
+              ? deps
+                  .topics({ mid: 1, page: 1, limit: topicCount, tid: t.id })
+                  .catch(ignored("a type row's topics without an answer (none shown)", null))
+              : Promise.resolve(null),
           ]);
           fill(i, { show: true, typeList: (films && rows(films)) ?? [], typeTopicList: (topics && rows(topics)) ?? [] });
         })
       : [];
-    await Promise.all([block('setSwipeData', BLOCK_PARAMS.swiper), block('setRecommendData', BLOCK_PARAMS.recommend), block('setHotData', BLOCK_PARAMS.hot), ...typeLoads]);
+    await Promise.all([
+      block('setSwipeData', BLOCK_PARAMS.swiper),
+      block('setRecommendData', BLOCK_PARAMS.recommend),
+      block('setHotData', BLOCK_PARAMS.hot),
+      ...typeLoads,
+    ]);
   }
 
   /**
@@ -111,5 +131,12 @@ export function createFeed(deps: FeedDeps) {
     return { films, more: films.length >= GUESS_PAGE_SIZE, reset };
   }
 
-  return { loadBlocks, loadGuess, history: () => historyRows(deps.history()), get generation() { return generation; } };
+  return {
+    loadBlocks,
+    loadGuess,
+    history: () => historyRows(deps.history()),
+    get generation() {
+      return generation;
+    },
+  };
 }

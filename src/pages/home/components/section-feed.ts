@@ -58,7 +58,11 @@ export function useSectionFeed(typeId: () => unknown, list: () => ListHandle | n
         return null;
       }
     };
-    const [s, h, f] = await Promise.all([get({ limit: 5, by: 'score' }), get({ limit: 12, by: 'hits_day' }), get({ limit: 6, by: 'time' })]);
+    const [s, h, f] = await Promise.all([
+      get({ limit: 5, by: 'score' }),
+      get({ limit: 12, by: 'hits_day' }),
+      get({ limit: 6, by: 'time' }),
+    ]);
     if (mine !== generation) return;
     if (s) swipe.value = s;
     if (h) hot.value = h;
