@@ -46,7 +46,8 @@ export function startServer(name, cmd, args, env = {}) {
   return child;
 }
 
-function killGroup(child, signal) {
+/** Sends a signal to the process group a detached child leads (nothing when it has ended). */
+export function killGroup(child, signal) {
   try {
     process.kill(-child.pid, signal);
   } catch (err) {

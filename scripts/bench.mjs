@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { BUDGETS } from '../bench/_budgets.mjs';
 import { rowLine } from '../bench/_rows.mjs';
-import { assertPortFree, startServer, stopAll, waitFor } from '../bench/_servers.mjs';
+import { assertPortFree, killGroup, startServer, stopAll, waitFor } from '../bench/_servers.mjs';
 
 // BENCH_PORT_BASE runs the benchmark servers beside others: the app on the base port, the API on the next two.
 const base = Number(process.env.BENCH_PORT_BASE) || 0;
@@ -57,21 +57,41 @@ function summary(ran, present) {
   return failed;
 }
 
-/** Runs one bench file to its end; resolves with its exit code. */
+/** The longest a bench file may run (BENCH_TIMEOUT_S, default 15 minutes). */
+const BENCH_TIMEOUT_MS = (Number(process.env.BENCH_TIMEOUT_S) || 900) * 1000;
+let current = null;
+
+/**
+ * Runs one bench file to its end, in a process group of its own (with its browser), which is
+ * stopped when it runs out of time; resolves with its exit code.
+ */
 function runBench(file) {
   return new Promise((resolve) => {
     const child = spawn('node', ['--import', 'tsx', `bench/${file}`], {
       stdio: 'inherit',
+      detached: true,
       // Playwright reports the service worker's requests only with this switch.
       env: { ...process.env, BENCH_URL: APP, BENCH_API: API, BENCH_ROWS: ROWS, PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS: '1' },
     });
-    child.once('exit', (code, signal) => resolve(signal ? 1 : (code ?? 1)));
+    current = child;
+    const timer = setTimeout(() => {
+      console.log(`${file}: no end after ${BENCH_TIMEOUT_MS / 1000} s, stopped`);
+      killGroup(child, 'SIGTERM');
+      setTimeout(() => killGroup(child, 'SIGKILL'), 5000).unref();
+    }, BENCH_TIMEOUT_MS);
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      current = null;
+      resolve(signal ? 1 : (code ?? 1));
+    });
   });
 }
 
-// The servers run in process groups of their own, so an interrupt does not reach them: stop them here.
+// The servers and the bench run in process groups of their own, so an interrupt does not reach
+// them: stop them here.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.once(signal, () => {
+    if (current) killGroup(current, 'SIGTERM');
     void stopAll().finally(() => process.exit(130));
   });
 }
