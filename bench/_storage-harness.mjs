@@ -62,10 +62,10 @@ async function throttle(context, page, rate) {
   return cdp;
 }
 
-/** Main-thread time spent in tasks so far, in ms (DevTools' `TaskDuration`). */
-export async function taskMs(cdp) {
+/** CPU time of the page's main thread so far, in ms (DevTools' `ThreadTime`). */
+export async function threadMs(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return 1000 * (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0);
+  return 1000 * (metrics.find((m) => m.name === 'ThreadTime')?.value ?? 0);
 }
 
 /** Opens the harness page; `close()` stops the browser and the server. */
@@ -87,6 +87,8 @@ export async function openHarness({ rate = CPU_SLOWDOWN } = {}) {
     cdp,
     origin,
     reload: open,
+    /** Changes the slow-down of the page's own thread (its workers keep theirs). */
+    setPageRate: (r) => cdp.send('Emulation.setCPUThrottlingRate', { rate: r }),
     async close() {
       await context.close().catch(() => undefined);
       server.close();

@@ -1,10 +1,10 @@
 // The reply cache: one cached reply (5 KB of JSON) written and committed, with 10, 100 and
 // 1000 rows already stored, and read back; the median of several writes, at 4× CPU. Besides
-// the time until `flush()` resolves, the main thread's own work per write is counted from
-// DevTools' task durations, since the engine is meant to work elsewhere.
-import { median } from './_browser.mjs';
+// the time until `flush()` resolves, the main thread's own work per write is counted (its CPU
+// time), since the engine is meant to work elsewhere.
+import { CPU_SLOWDOWN, median } from './_browser.mjs';
 import { info, row } from './_rows.mjs';
-import { openHarness, taskMs } from './_storage-harness.mjs';
+import { openHarness, threadMs } from './_storage-harness.mjs';
 
 const SIZES = (process.env.BENCH_SIZES ?? "10,100,1000").split(",").map(Number);
 const WRITES = Number(process.env.BENCH_WRITES ?? 40);
@@ -24,7 +24,7 @@ try {
         const body = JSON.stringify({ code: 1, list: Array.from({ length: 50 }, (_, i) => ({ vod_id: i, vod_name: 'x'.repeat(80) })) });
         b.body = body;
         b.table = table;
-        for (let i = 0; i < n; i++) await b.sql.upsertRow(db, table(i), 'id_' + i, body);
+        for (let i = 0; i < n; i++) void b.sql.upsertRow(db, table(i), 'id_' + i, body);
         await b.sql.flush();
       },
       { db, n },
@@ -57,21 +57,25 @@ try {
         return { write, read };
       })();
     await h.page.evaluate(loop, { db, n, writes: 60, cache: true }); // warms the worker's code
-    const t0 = await taskMs(h.cdp);
-    await h.page.evaluate(loop, { db, n, writes: WRITES, cache: false });
-    const t1 = await taskMs(h.cdp);
     const r = await h.page.evaluate(loop, { db, n, writes: WRITES, cache: true });
-    const t2 = await taskMs(h.cdp);
-    const after = t2 - (t1 - t0);
-    const before = t1;
+    // Main-thread work: the CPU time of the page's thread, taken unthrottled (the throttle
+    // itself keeps the thread busy) and scaled by the slow-down; the same loop without the
+    // cache is taken away.
+    await h.setPageRate(1);
+    const t0 = await threadMs(h.cdp);
+    await h.page.evaluate(loop, { db, n, writes: WRITES, cache: false });
+    const t1 = await threadMs(h.cdp);
+    await h.page.evaluate(loop, { db, n, writes: WRITES, cache: true });
+    const t2 = await threadMs(h.cdp);
+    await h.setPageRate(CPU_SLOWDOWN);
+    const main = (CPU_SLOWDOWN * (t2 - t1 - (t1 - t0))) / (WRITES + 10);
     const w = median(r.write);
-    const main = (after - before) / (WRITES + 10);
     writeMs[n] = w;
     mainMs = Math.max(mainMs, main);
     row(`cache.write.${n}`, w, `median of ${WRITES}; a read ${median(r.read).toFixed(2)} ms; main thread ${main.toFixed(2)} ms a call`);
   }
   row('cache.write.growth', writeMs[1000] / writeMs[10]);
-  row('cache.main', mainMs, 'the most of the three sizes, per write or read, from DevTools task durations');
+  row('cache.main', mainMs, `the most of the three sizes, per write or read: page thread CPU time × ${CPU_SLOWDOWN}`);
   info('5 KB replies, 20 tables, persistent profile, workers throttled like the page');
 } finally {
   await h.close();

@@ -42,6 +42,8 @@ export function markAfterPaint(name: MarkName): void {
   requestAnimationFrame(() => setTimeout(() => markOnce(name), 0));
 }
 
+let startupOver = false;
+
 /**
  * Resolves once start-up is done (every one of `STARTUP_MARKS` set), or after `limitMs` at the
  * latest (a page without the app's frame never sets them). Work that must not slow the first
@@ -49,9 +51,11 @@ export function markAfterPaint(name: MarkName): void {
  */
 export function afterStartup(limitMs = 8000): Promise<void> {
   const done = () => STARTUP_MARKS.every((m) => performance.getEntriesByName(m, 'mark').length > 0);
-  if (typeof performance === 'undefined' || typeof PerformanceObserver !== 'function' || done()) return Promise.resolve();
+  if (startupOver || typeof performance === 'undefined' || typeof PerformanceObserver !== 'function' || done()) return Promise.resolve();
   return new Promise((resolve) => {
     const finish = () => {
+      // Over once: a start-up whose marks never came is not waited for again.
+      startupOver = true;
       observer.disconnect();
       clearTimeout(timer);
       resolve();

@@ -43,6 +43,7 @@ describe('sql', () => {
   it('waits for idle, then sends the writes of a burst as one batch, the last value of each row', async () => {
     const { sql, sent, goIdle, engine } = setup();
     const done = Array.from({ length: 100 }, (_, i) => sql.upsertRow('cache', i % 2 ? T : U, `id_${i % 4}`, `v${i}`));
+    await Promise.resolve(); // the idle moment is asked for once the turn is over
     expect(sent).toEqual([]);
     goIdle();
     await Promise.all(done);

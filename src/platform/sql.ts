@@ -103,7 +103,16 @@ export function createSql(opts: SqlOptions = {}): SqlApi {
   /** Writes not sent yet, per database, the last of each row only. */
   const waiting = new Map<string, Map<string, { write: RowWrite; waiters: Waiter[] }>>();
   let idleAsked = false;
-  const inFlight = new Set<Promise<void>>();
+
+  /** Flushes waiting for every answer to be in. */
+  let drainWaiters: Array<() => void> = [];
+  const drained = () => {
+    if (awaiting.size || !drainWaiters.length) return;
+    const waiters = drainWaiters;
+    drainWaiters = [];
+    // After the answers' own handlers: a flush resolves once every write has settled.
+    void Promise.resolve().then(() => waiters.forEach((w) => w()));
+  };
 
   const lost = (err: Error) => {
     link?.close();
@@ -111,6 +120,7 @@ export function createSql(opts: SqlOptions = {}): SqlApi {
     const pending = [...awaiting.values()];
     awaiting.clear();
     for (const p of pending) p.reject(err);
+    drained();
   };
 
   const request = (req: Unsent): Promise<SqlReply & { ok: true }> => {
@@ -122,16 +132,12 @@ export function createSql(opts: SqlOptions = {}): SqlApi {
         awaiting.delete(reply.seq);
         if (reply.ok) p.resolve(reply);
         else p.reject(new Error(reply.error));
+        drained();
       }, lost);
     }
-    const full = { ...req, seq: ++seq } as SqlRequest;
+    const full = req as SqlRequest;
+    full.seq = ++seq;
     const answer = new Promise<SqlReply & { ok: true }>((resolve, reject) => awaiting.set(full.seq, { resolve, reject }));
-    const settled = answer.then(
-      () => undefined,
-      () => undefined,
-    );
-    inFlight.add(settled);
-    void settled.then(() => inFlight.delete(settled));
     try {
       link.send(full);
     } catch (err) {
@@ -173,12 +179,19 @@ export function createSql(opts: SqlOptions = {}): SqlApi {
         entry.write = [table, String(id), String(data)];
         rows.set(key, entry);
         const done = new Promise<void>((resolve, reject) => entry.waiters.push({ resolve, reject }));
-        // One idle moment asked for at a time: a flush meanwhile leaves it to find nothing.
+        // One idle moment asked for at a time, and only for writes that a flush in this same
+        // turn has not sent already.
         if (!idleAsked) {
           idleAsked = true;
-          whenIdle(() => {
-            idleAsked = false;
-            sendWaiting();
+          queueMicrotask(() => {
+            if (!waiting.size) {
+              idleAsked = false;
+              return;
+            }
+            whenIdle(() => {
+              idleAsked = false;
+              sendWaiting();
+            });
           });
         }
         return done;
@@ -186,9 +199,10 @@ export function createSql(opts: SqlOptions = {}): SqlApi {
         return Promise.reject(err);
       }
     },
-    async flush() {
+    flush() {
       sendWaiting();
-      while (inFlight.size) await Promise.all([...inFlight]);
+      if (!awaiting.size) return Promise.resolve();
+      return new Promise<void>((resolve) => drainWaiters.push(resolve));
     },
     async bytes(dbName) {
       const db = checkDb(dbName);
