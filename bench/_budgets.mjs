@@ -12,6 +12,7 @@
 //   downloader                                  ≥ 0.95 of fetch-plus-write from a 10 MB/s source;
 //                                               finishing ≤ 50 ms at any length
 //   tap to first video frame, HLS, loopback     ≤ 500 ms median
+//   film detail time update (history filed)     ≤ 3000 µs median, at 200 and at 1000 history records
 
 /** @typedef {{ label: string, unit: string, max?: number, min?: number, bench: string }} Budget */
 
@@ -42,6 +43,19 @@ export const BUDGETS = {
   'download.finish': { label: 'downloader: finishing a download over 5 s', unit: 'ms', max: 50, bench: 'download' },
 
   'player.hls': { label: 'tap to first video frame: HLS VOD, median', unit: 'ms', max: 500, bench: 'player' },
+
+  'detail.timeupdate.200': {
+    label: 'film detail time update, 200 history records, median',
+    unit: 'µs',
+    max: 3000,
+    bench: 'detail-history',
+  },
+  'detail.timeupdate.1000': {
+    label: 'film detail time update, 1000 history records, median',
+    unit: 'µs',
+    max: 3000,
+    bench: 'detail-history',
+  },
 };
 
 /** True when the value meets the budget. */

@@ -40,7 +40,18 @@ async function playing(page: Page, past = 0.5) {
   expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
 }
 
-test('the first episode plays; a tapped episode and another line play the one chosen', async ({ page }) => {
+test('a card of the home tab opens the film and its first episode plays', async ({ page }) => {
+  await start(page, 'vip01');
+  const feed = page.locator('.p-page[data-route="pages/layout/index"] [data-testid="recommend"]');
+  const card = feed.locator('[data-testid="scroller-entry"]').first();
+  await expect(card).toBeVisible();
+  await card.click();
+  await expect(detail(page).getByTestId('detail-name')).not.toHaveText('');
+  await playing(page);
+  await expect(detail(page).locator('[data-testid="episode-chip"]').first()).toHaveAttribute('data-playing', 'true');
+});
+
+test('a tapped episode and another line play the one chosen', async ({ page }) => {
   await start(page, 'vip01');
   await openFilm(page, LONG);
   await expect(detail(page).getByTestId('detail-name')).toHaveText('四十集长剧');

@@ -37,8 +37,16 @@ function openDb(name: string): Promise<IDBDatabase> {
   });
 }
 
+const plain = (x: unknown) => x === null || typeof x === 'string' || typeof x === 'number' || typeof x === 'boolean';
+
+/**
+ * An equal copy. A list of texts and numbers (the record lists) is copied as a list: its entries
+ * cannot change, so a new list is a full copy, without the structured clone copying every text.
+ */
 function clone<T>(v: T): T {
-  return v === null || typeof v !== 'object' ? v : structuredClone(v);
+  if (v === null || typeof v !== 'object') return v;
+  if (Array.isArray(v) && v.every(plain)) return v.slice() as T;
+  return structuredClone(v);
 }
 
 const journalKey = (seq: number) => JOURNAL + String(seq).padStart(12, '0');

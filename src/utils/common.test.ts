@@ -14,6 +14,7 @@ import {
   setCollection,
   setM3U8DownLoad,
   setRecordList,
+  removeRecordList,
   setWallPaperCollection,
   splitRecord,
   utf16toEntities,
@@ -81,6 +82,23 @@ describe('watch history', () => {
     setRecordList(history(3, 1, 'one'));
     expect(readList('RecordList_guest').map((r) => r.split('_|_')[1])).toEqual(['1', '2']);
     expect(getRecordListById(3)).toBeUndefined();
+  });
+
+  it('keeps one record per film when the same film is filed again and again, whatever came between', () => {
+    const ids = () => readList('RecordList_guest').map((r) => r.split('_|_')[1]);
+    setRecordList(history(1, 1, 'one'));
+    setRecordList(history(2, 2, 'two'));
+    for (let t = 3; t < 6; t++) setRecordList(history(t, 2, 'two'));
+    expect(ids()).toEqual(['2', '1']);
+    expect(getRecordListById(2)![0]).toBe('5');
+    // Another writer changes the list: the next filing of the same film looks at all of it.
+    removeRecordList([1]);
+    setRecordList(history(6, 2, 'two'));
+    expect(ids()).toEqual(['2']);
+    setRecordList(history(7, 1, 'one'));
+    setRecordList(history(8, 2, 'two'));
+    setRecordList(history(9, 2, 'two'));
+    expect(ids()).toEqual(['2', '1']);
   });
 });
 

@@ -358,15 +358,38 @@ function writeDownloads(list: string[]): void {
   mirrorDownloads?.(list);
 }
 
-const field = (text: string, i: number) => splitRecord(text)[i] ?? '';
+/** Field `i` of a record, without splitting the rest of it (the lists are scanned often). */
+function field(text: string, i: number): string {
+  let start = 0;
+  for (let k = 0; k < i; k++) {
+    const at = text.indexOf(RECORD_SEP, start);
+    if (at < 0) return '';
+    start = at + RECORD_SEP.length;
+  }
+  const end = text.indexOf(RECORD_SEP, start);
+  return end < 0 ? text.slice(start) : text.slice(start, end);
+}
+
+/**
+ * The list the last filing left: its key, the film it put first and its length. That list has
+ * one record per film, so while it is unchanged the same film's next record (a player files one
+ * about four times a second) replaces the first entry without a scan of the whole list.
+ */
+let lastFiled: { key: string; id: string; length: number } | null = null;
 
 /** Files a watch-history record: the film's newest record first, one record per film. */
 export function setRecordList(record: string): void {
   const key = historyKey();
   const id = field(record, 1);
-  const list = readList(key).filter((r) => field(r, 1) !== id);
-  list.unshift(record);
+  let list = readList(key);
+  const same = lastFiled && lastFiled.key === key && lastFiled.id === id && lastFiled.length === list.length;
+  if (same && list.length && field(list[0], 1) === id) list[0] = record;
+  else {
+    list = list.filter((r) => field(r, 1) !== id);
+    list.unshift(record);
+  }
   writeList(key, list);
+  lastFiled = { key, id, length: list.length };
 }
 
 /** The watch-history records of the current user, newest first. */
