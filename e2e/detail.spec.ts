@@ -145,17 +145,25 @@ test('a film without lines and a withdrawn film say so', async ({ page }) => {
 test('a film opened from the recommendations never shows the first film’s late answers', async ({ page }) => {
   await start(page, 'vip01');
   // The first film's view count answers late, after the second film is on screen.
-  await page.request.get(`${API}/__dev/fail?path=/appvod/hits&mode=timeout&ms=2500&times=1`);
+  await page.request.get(`${API}/__dev/fail?path=/appvod/hits&mode=timeout&ms=5000&times=1`);
+  const late = page.waitForResponse((r) => {
+    const u = new URL(r.url());
+    return u.pathname.endsWith('/appvod/hits') && u.searchParams.get('id') === '30';
+  });
   await openFilm(page, 30);
+  // Its start of play has asked for the view count, whose answer is held.
+  await playing(page);
   const first = await detail(page).getByTestId('detail-name').textContent();
   const card = detail(page).getByTestId('scroller-entry').first();
   await card.click();
   await expect(detail(page).getByTestId('detail-name')).not.toHaveText(first ?? '');
   const second = await detail(page).getByTestId('detail-name').textContent();
-  await page.waitForTimeout(500);
+  // Its own start of play has counted its view.
+  await playing(page);
   const hits = await detail(page).getByTestId('detail-hits').textContent();
   // The first film's count arrives now; it must not land in the second film.
-  await page.waitForTimeout(2500);
+  await late;
+  await page.waitForTimeout(300);
   await expect(detail(page).getByTestId('detail-name')).toHaveText(second ?? '');
   await expect(detail(page).getByTestId('detail-hits')).toHaveText(hits ?? '');
 });
