@@ -18,7 +18,7 @@
 
 /** @type {Record<string, Budget>} */
 export const BUDGETS = {
-  'startup.cold': { label: 'cold start to tab bar painted and splash gone, 4G, median', unit: 'ms', max: 1000, bench: 'startup' },
+  'startup.cold': { label: 'cold start to tab bar, first home row and splash gone, 4G', unit: 'ms', max: 1000, bench: 'startup' },
   'firstload.js': { label: 'first load: JavaScript, gzipped', unit: 'KB', max: 130, bench: 'startup' },
   'firstload.all': { label: 'first load: everything, gzipped', unit: 'KB', max: 250, bench: 'startup' },
   'firstload.wasm': { label: 'first load: WebAssembly', unit: 'KB', max: 0, bench: 'startup' },

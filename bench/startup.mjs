@@ -37,7 +37,12 @@ function recordRequests(cdp) {
   });
   cdp.on('Network.responseReceived', (e) => {
     const r = byId.get(e.requestId);
-    if (r) Object.assign(r, { mime: e.response.mimeType, status: e.response.status, type: e.type ?? r.type });
+    if (r) Object.assign(r, { mime: e.response.mimeType, status: e.response.status, type: e.type ?? r.type, cached: r.cached || !!e.response.fromDiskCache });
+  });
+  // A second request for a picture already loading waits for it and is answered from the HTTP cache.
+  cdp.on('Network.requestServedFromCache', (e) => {
+    const r = byId.get(e.requestId);
+    if (r) r.cached = true;
   });
   cdp.on('Network.loadingFinished', (e) => {
     const r = byId.get(e.requestId);
@@ -112,10 +117,16 @@ async function firstLoad(cdp, requests, cutMs, workerRequests) {
   while (early.some((r) => !r.done) && Date.now() < until) await new Promise((res) => setTimeout(res, 50));
   const kinds = {};
   const gets = new Map();
+  let cached = 0;
   for (const r of early) {
     const kind = kindOf(r);
     const k = (kinds[kind] ??= { n: 0, bytes: 0 });
     k.n++;
+    // What the HTTP cache answers was not fetched: counted as a request, not in the bytes.
+    if (r.cached) {
+      cached++;
+      continue;
+    }
     k.bytes += await sizeOf(cdp, r, kind);
     if (r.method === 'GET' && kind !== 'preflight') gets.set(r.url, (gets.get(r.url) ?? 0) + 1);
   }
@@ -124,7 +135,7 @@ async function firstLoad(cdp, requests, cutMs, workerRequests) {
     for (const r of early) console.log(`    ${String(Math.round(r.wallMs - early[0].wallMs)).padStart(6)} ms ${kindOf(r).padEnd(9)} ${r.method} ${r.url.slice(0, 140)}`);
   }
   const repeated = [...gets].filter(([, n]) => n > 1).map(([url, n]) => `${n}× ${url.replace(/^https?:\/\/[^/]+/, '')}`);
-  return { kinds, requests: early.length + workerEarly.length, worker: workerEarly.length, repeated };
+  return { kinds, requests: early.length + workerEarly.length, worker: workerEarly.length, cached, repeated };
 }
 
 async function run(browser, throttled) {
@@ -177,7 +188,8 @@ try {
     row('firstload.wasm', kb(k('wasm').bytes), `${k('wasm').n} files`);
     const order = ['js', 'css', 'wasm', 'font', 'picture', 'api', 'preflight', 'other'];
     info(`by kind: ${order.map((n) => `${n} ${k(n).n} / ${kb(k(n).bytes).toFixed(1)} KB`).join(', ')}`);
-    if (load.repeated.length) info(`identical GETs: ${load.repeated.join('; ')}`);
+    if (load.cached) info(`${load.cached} of the requests answered by the HTTP cache (a second request for the same address)`);
+    if (load.repeated.length) info(`identical GETs over the network: ${load.repeated.join('; ')}`);
     if (load.worker) info(`${load.worker} of them by the service worker (not throttled to 4G)`);
   }
 } finally {
