@@ -128,7 +128,7 @@ export const serviceEndpointKeys = Object.fromEntries([
 
 export type ServiceName = keyof typeof serviceEndpointKeys;
 
-/** The store's own calls (feedback, automatic registration, tasks, follow counts), by service name. */
+/** The calls our server side defines (feedback, automatic registration, tasks, follow counts, phone binding, account cancel), by service name. */
 export const storeEndpointKeys = {
   setFeedbackApi: 'gbookSave',
   autoRegisterApi: 'autoReg',
