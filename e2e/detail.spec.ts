@@ -155,11 +155,17 @@ test('a film opened from the recommendations never shows the first film’s late
   await playing(page);
   const first = await detail(page).getByTestId('detail-name').textContent();
   const card = detail(page).getByTestId('scroller-entry').first();
+  const ownCount = page.waitForResponse((r) => {
+    const u = new URL(r.url());
+    return u.pathname.endsWith('/appvod/hits') && u.searchParams.get('id') !== '30';
+  });
   await card.click();
   await expect(detail(page).getByTestId('detail-name')).not.toHaveText(first ?? '');
   const second = await detail(page).getByTestId('detail-name').textContent();
   // Its own start of play has counted its view.
   await playing(page);
+  await ownCount;
+  await page.waitForTimeout(100);
   const hits = await detail(page).getByTestId('detail-hits').textContent();
   // The first film's count arrives now; it must not land in the second film.
   await late;

@@ -142,7 +142,8 @@ test('with the server down after a first run the cached type lists show', async 
   await openApp(page);
   await homeReady(page);
   const names = await topTabs(page).allTextContents();
-  await page.waitForTimeout(600); // the reply cache is written to IndexedDB after the write
+  // The reply cache writes in idle time: wait until every write has been committed.
+  await page.evaluate(() => (globalThis as unknown as { __zorvane: { platform: { sql: { flush(): Promise<void> } } } }).__zorvane.platform.sql.flush());
 
   await page.request.get(`${API}/__dev/fail?path=*&mode=down`);
   await page.request.get(`${API2}/__dev/fail?path=*&mode=down`);
