@@ -34,13 +34,18 @@ export const packs: Record<string, Pack> = {};
  * point or are empty can never be reached by a two-piece path, so they are left out.
  */
 export function flattenPack(pack: Pack): Map<string, string | null> {
-  const flat = new Map<string, string | null>();
+  // The joined keys become property names first: the engine keeps a property name once, so
+  // the map's keys are the very strings of the keys written in the templates, and a look-up
+  // compares them by identity rather than letter by letter.
+  const joined: Record<string, string> = Object.create(null);
   for (const [name, value] of Object.entries(pack)) {
     if (typeof value === 'string' || !name || name.includes('.')) continue;
     for (const [key, text] of Object.entries(value)) {
-      if (key && !key.includes('.')) flat.set(`${name}.${key}`, text);
+      if (key && !key.includes('.')) joined[`${name}.${key}`] = text;
     }
   }
+  const flat = new Map<string, string | null>();
+  for (const key of Object.keys(joined)) flat.set(key, joined[key]);
   for (const [key, value] of Object.entries(pack)) if (typeof value === 'string') flat.set(key, value);
   return flat;
 }
@@ -151,7 +156,7 @@ export function translate(key: unknown, language?: unknown): string | undefined 
     if (key === undefined || key === null) return '';
     k = String(key);
   }
-  const pack = packFor(language);
+  const pack = language === lastLanguage ? lastPack : packFor(language);
   const text = pack.map.get(k);
   if (typeof text === 'string') return text;
   if (text === null) return undefined;
