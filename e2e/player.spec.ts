@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, resetServer, topRoute } from './helpers';
+import { resetServer, topRoute } from './helpers';
+import { media, openPlayerPage, play, playing, setAdSlot } from './playerPage';
 
 /** The episode player on its test page, against the dev server's player fixtures. */
 
@@ -7,30 +8,11 @@ const status = (page: Page) => page.getByTestId('status-text');
 const address = (page: Page) => page.getByTestId('status-url');
 const view = (page: Page) => page.locator('.qe-player .p-video');
 
-async function openPlayerPage(page: Page) {
-  await openApp(page);
-  await page.goto('about:blank');
-  await page.goto('/#/pages/dev/player');
-  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/dev/player');
-  await expect(page.getByTestId('fx-mp4')).toBeVisible();
-}
-
-const play = (page: Page, key: string, process = 0) =>
-  page.evaluate(([k, p]) => (globalThis as any).__playerPage.play(k, p), [key, process] as const);
-
-/** The player's video element: its address, position and whether frames are there. */
-const media = (page: Page) =>
-  page.locator('.qe-player video').evaluate((v: HTMLVideoElement) => ({ src: v.getAttribute('src') || '', time: v.currentTime, ready: v.readyState, paused: v.paused }));
-
-/** Waits until the picture is there and time has moved past `past` seconds. */
-async function playing(page: Page, past = 0.5) {
-  await expect.poll(async () => {
-    const m = await media(page);
-    return m.ready >= 2 && !m.paused && m.time > past;
-  }, { timeout: 15_000 }).toBe(true);
-}
-
-test.beforeEach(async ({ page }) => resetServer(page));
+// The pre-roll (slot 13) is off here: these tests are about addresses, not ads.
+test.beforeEach(async ({ page }) => {
+  await resetServer(page);
+  await setAdSlot(page, 13, false);
+});
 
 test('every address kind plays: plain MP4, HLS, the header-locked HLS, "##JSON##" (also its list form) and "##PARSE##"', async ({ page }) => {
   await openPlayerPage(page);

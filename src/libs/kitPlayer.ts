@@ -1,7 +1,7 @@
 import { cancelArr } from '@/common/fetch';
 import { app } from '@/libs/app';
 import { platform } from '@/platform';
-import type { PlayerServices } from '@/qeUI/qe-player/services';
+import type { FeedbackReply, PlayerServices } from '@/qeUI/qe-player/services';
 import type { AppStore } from '@/store';
 
 import { ignored } from '@/utils/failure';
@@ -45,6 +45,17 @@ export function appPlayerServices(store: AppStore): PlayerServices {
       const fit = g().screenSize;
       return FITS.find((f) => f === fit) ?? 'contain';
     },
+    setScreenSize: (fit) => void store.dispatch('setScreenSize', fit),
+    cast(info) {
+      store.commit('setDLNAParam', { ...(g().DLNAParam ?? {}), ...info });
+      void store.dispatch('goto', { url: '/pages/common/cast-screen?type=1' });
+    },
+    sendFeedback: (entry) => store.dispatch('setFeedback', entry) as Promise<FeedbackReply>,
+    showSlotAd: (slot, done, failed) => void store.dispatch('setGoolgleAds', { local_type: slot, callback: done, error: failed }),
+    getVolume: () => platform.system.getVolume(),
+    setVolume: (v) => platform.system.setVolume(v),
+    getBrightness: () => platform.system.getScreenBrightness(),
+    setBrightness: (v) => platform.system.setScreenBrightness(v),
     get trysee() {
       return Number(g().trysee) || 0;
     },

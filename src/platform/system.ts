@@ -1,6 +1,7 @@
 import type { NetworkType, SystemApi, SystemInfo } from './types';
 import { MARKS, markAfterPaint } from './marks';
 import { exitApp } from './exit';
+import { getScreenBrightness, getVolume, setScreenBrightness, setVolume } from './video/levels';
 import { ignore, ignored } from '@/utils/failure';
 
 /**
@@ -245,4 +246,8 @@ export const browserSystem: SystemApi = {
     new URLSearchParams(location.search).forEach((v, k) => (out[k] = v));
     return out;
   },
+  getVolume,
+  setVolume,
+  getScreenBrightness,
+  setScreenBrightness,
 };

@@ -55,6 +55,12 @@ export interface SystemApi {
   onAppHide(cb: () => void): () => void;
   /** Launch URL query (install attribution reads it). */
   launchQuery(): Record<string, string>;
+  /** The media volume, 0 to 1 (the app's master volume over its video views). */
+  getVolume(): number;
+  setVolume(volume: number): void;
+  /** The screen brightness, 0 to 1 (the app dims its video views below the screen's own). */
+  getScreenBrightness(): number;
+  setScreenBrightness(brightness: number): void;
 }
 
 export interface ToastOptions {

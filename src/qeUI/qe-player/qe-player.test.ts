@@ -1,49 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { kitEnv, provideKitEnv } from '../common/env';
-import { registerVideoView, type VideoView } from '@/platform/video/context';
+import { registerVideoView } from '@/platform/video/context';
+import { PVideoStub, ev, fakeView } from './testKit';
 import QePlayer from './qe-player.vue';
 import { defaultPlayerServices, type PlayerServices, type ResolveAddressRequest } from './services';
 import { buildPlayerHeader, lineHeaders } from './headers';
 import { trackStep } from './tracker';
 import type { PlayRequest } from './types';
 
-/* The video view is stood in for: events are fired at the player through the stub. */
-const PVideoStub = defineComponent({
-  name: 'PVideo',
-  props: ['id', 'src', 'header'],
-  emits: ['play', 'pause', 'waiting', 'error', 'ended', 'timeupdate', 'fullscreenchange'],
-  setup(_p, { slots }) {
-    return () => h('div', { class: 'stub-video' }, slots.default?.());
-  },
-});
-
-function fakeView() {
-  const calls: string[] = [];
-  const rec =
-    (name: string) =>
-    (...args: unknown[]) =>
-      void calls.push(args.length && args[0] !== undefined ? `${name}(${args.join(',')})` : name);
-  const view: VideoView = {
-    play: rec('play'),
-    pause: rec('pause'),
-    stop: rec('stop'),
-    seek: rec('seek'),
-    playbackRate: rec('rate'),
-    requestFullScreen: rec('full'),
-    exitFullScreen: rec('exit'),
-    sendDanmu: (d) => void calls.push(`danmu(${d.text})`),
-    release: rec('release'),
-  };
-  return { calls, view };
-}
-
 const lines = [
   { sid: 1, player_info: { header: [{ key: 'X-Play-Key', value: 'k1' }, { key: 'Referer', value: 'http://line.test/' }] } },
   { sid: '2', player_info: { header: '' } },
 ];
-const ev = (detail: object = {}) => ({ type: 'x', target: { id: 'player_9' }, detail });
 
 let store: ResolveAddressRequest[];
 let services: PlayerServices;

@@ -21,6 +21,27 @@ export interface JsonReply {
   content?: unknown;
 }
 
+/** What the cast page is handed: the address playing and who it is. */
+export interface CastInfo {
+  url: string;
+  id: unknown;
+  nid: unknown;
+  sid: unknown;
+  /** Film name and episode ("titleName" of the setup). */
+  vodName: string;
+  /** The episode's name. */
+  title: string;
+}
+
+/** A fit of the picture in its box. */
+export type PictureFit = 'contain' | 'fill' | 'cover';
+
+/** A server's answer to a feedback record. */
+export interface FeedbackReply {
+  code?: unknown;
+  msg?: unknown;
+}
+
 export interface PlayerServices {
   /** One try of the server's "##JSON##" resolution; rejects when no answer comes. */
   resolveJson(url: string, opts: { timeout: number }): Promise<JsonReply>;
@@ -42,7 +63,20 @@ export interface PlayerServices {
   /** Danmaku are switched on. */
   readonly openDanmu: boolean;
   /** The picture's fit. */
-  readonly screenSize: 'contain' | 'fill' | 'cover';
+  readonly screenSize: PictureFit;
+  /** Sets the picture's fit for the app's run. */
+  setScreenSize(fit: PictureFit): void;
+  /** Stores the cast parameters and opens the cast page. */
+  cast(info: CastInfo): void;
+  /** Sends a feedback record (an error report); rejects when no answer comes. */
+  sendFeedback(entry: { gbook_type: number; gbook_content: string }): Promise<FeedbackReply>;
+  /** Shows the ad of a full-screen slot: `done` once it ended or none was due, `failed` when it could not show. */
+  showSlotAd(slot: number, done: () => void, failed: () => void): void;
+  /** The media volume and the screen brightness, 0 to 1. */
+  getVolume(): number;
+  setVolume(volume: number): void;
+  getBrightness(): number;
+  setBrightness(brightness: number): void;
   /** Preview length, minutes. */
   readonly trysee: number;
   readonly isWaiting: boolean;
@@ -75,6 +109,14 @@ export function defaultPlayerServices(over: Partial<PlayerServices> = {}): Playe
     userId: '',
     openDanmu: false,
     screenSize: 'contain',
+    setScreenSize: () => undefined,
+    cast: () => undefined,
+    sendFeedback: () => Promise.reject(new Error('no server here')),
+    showSlotAd: (_slot, done) => done(),
+    getVolume: () => 1,
+    setVolume: () => undefined,
+    getBrightness: () => 2 / 3,
+    setBrightness: () => undefined,
     trysee: 0,
     isWaiting: false,
     setWaiting: () => undefined,

@@ -54,3 +54,13 @@ export function previewType(isbuy: boolean, isuseup: boolean): 1 | 2 | 3 {
   if (isuseup) return 3;
   return isbuy ? 2 : 1;
 }
+
+/**
+ * The episode is entitled: no preview or purchase limit applies to it, so its full address may
+ * leave the player (casting, downloads). Anything a preview limit would stop is not entitled,
+ * whatever the position.
+ */
+export function entitled(p: Omit<PreviewInput, 'trysee' | 'position'>): boolean {
+  if (!p.isopentrysee) return true;
+  return !((p.isvip && !p.vipMember) || p.isbuy || (p.isuseup && !p.vipMember));
+}

@@ -94,6 +94,11 @@ export function usePlayer(props: PlayerProps, emit: PlayerEmit, env: KitEnv) {
     }, CONTROLS_HIDE_MS);
   }
 
+  /** A touch start keeps the controls as they are until the next show or hide. */
+  function cancelAutoHide() {
+    clear('controls');
+  }
+
   function playState() {
     s.isPause = false;
     videoContext.value?.play();
@@ -136,9 +141,6 @@ export function usePlayer(props: PlayerProps, emit: PlayerEmit, env: KitEnv) {
       s.showBeforePlayAd = !props.isuseup;
       s.loadedBeforePlayAd = false;
     }
-    // The in-player ad overlay reports what it shows; until it is placed over the picture there
-    // is none, so the slot reports nothing shown and play goes on.
-    onAdLoading(false, s.localType);
   }
 
   /** The video context of a start of play, and the UI it offers. */
@@ -263,6 +265,9 @@ export function usePlayer(props: PlayerProps, emit: PlayerEmit, env: KitEnv) {
     cleanPlayer,
     fullScreenChange,
     changeUI,
+    cancelAutoHide,
+    playState,
+    pauseState,
     onAdLoading,
     onAdClose,
     on,
