@@ -54,18 +54,25 @@ test('a tap shows the controls and they hide 5 s later; a second tap hides them;
   await playing(page);
   await expect(controls(page)).toBeHidden();
 
-  await showControls(page);
+  // The app's timers stand still from here unless the test moves them (the picture plays on).
+  // (The slides run on animation frames, which the paused clock holds too.)
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await tapPicture(page);
+  await expect(controls(page)).toBeVisible();
   await expect(page.getByTestId('title-bar')).toBeVisible();
+  await page.clock.runFor(400);
   await page.screenshot({ path: 'test-results/controls-portrait.png' });
   await page.clock.runFor(4_500);
   await expect(controls(page)).toBeVisible();
-  await page.clock.runFor(800);
+  await page.clock.runFor(500);
   await expect(controls(page)).toBeHidden();
   await tapPicture(page);
   await expect(controls(page)).toBeVisible();
   await page.clock.runFor(400);
   await tapPicture(page);
+  await page.clock.runFor(400);
   await expect(controls(page)).toBeHidden();
+  await page.clock.resume();
 
   // Half the box width to the right over the picture: a tenth of the 120 s length further.
   const box = (await layer(page).boundingBox())!;
@@ -195,6 +202,7 @@ test('the pre-roll of slot 13 counts down 5 s and then the film plays; the pause
   await setAdSlot(page, 13, true);
   await page.clock.install();
   await openPlayerPage(page);
+  await page.clock.pauseAt(Date.now() + 60_000);
   await play(page, 'hls');
   const ad = page.getByTestId('player-ad');
   await expect(ad).toBeVisible();
@@ -203,10 +211,13 @@ test('the pre-roll of slot 13 counts down 5 s and then the film plays; the pause
   await page.screenshot({ path: 'test-results/controls-ad.png' });
   await page.clock.runFor(1_000);
   await expect(page.getByTestId('ad-countdown')).toHaveText('4s');
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(800);
   expect((await media(page)).paused).toBe(true); // held while the ad shows
-  await page.clock.runFor(4_000);
+  await page.clock.runFor(3_000);
+  await expect(page.getByTestId('ad-countdown')).toHaveText('1s');
+  await page.clock.runFor(1_000);
   await expect(ad).toBeHidden();
+  await page.clock.resume();
   await playing(page);
 
   await tapPicture(page);

@@ -11,8 +11,9 @@ const HOSTILE = 5009;
 
 async function start(page: Page, user?: string, storage: Record<string, unknown> = {}) {
   await resetServer(page);
-  // The ad shown when a film opens would cover the page.
-  await page.request.get(`${API}/__dev/ad?slot=19&status=0`);
+  // The ad shown when a film opens would cover the page, and the player's pre-roll (13) and VIP
+  // notice (22) would hold each episode back: their own tests switch them on.
+  for (const slot of [19, 13, 22]) await page.request.get(`${API}/__dev/ad?slot=${slot}&status=0`);
   if (user) await page.goto(`${API}/__dev/login?user=${user}`);
   await openApp(page, { storage });
   await launchEnded(page);
