@@ -5,13 +5,12 @@
  * cells together, so the scroll box's size, scroll events and end-of-content signals are those
  * of the full list.
  *
- * A window sits directly in its scroll box: it finds the box as its parent element and its own
- * place in it by layout (when mounted, when the box resizes, and when the list says that
- * something above may have changed height).
+ * A window sits directly in its scroll box: it finds the box as its parent element, and its own
+ * place in it by layout (when mounted and when the box resizes), or, for the groups of a list
+ * stacked one under the other, from the heights of the groups before it.
  */
 import {
   defaultRangeExtractor,
-  observeElementOffset,
   observeElementRect,
   useVirtualizer,
   type Range,
@@ -25,11 +24,38 @@ import { CellContent } from './cell-content';
 
 /** What the row groups of one list share (a reactive object made by the list). */
 export interface RowLayout {
-  tick: number;
+  /** Where the first group starts in the box's content, in px. */
+  top: number;
+  /** The height of each group, in order. */
+  sizes: number[];
 }
 
 /** A cell's box: placed in the window, holding its margins, so its measured height is the room it takes. */
 const CELL = 'position:absolute;display:flow-root;';
+
+/** How long after the last scroll step the box counts as at rest (as TanStack's default). */
+const SCROLL_REST_MS = 150;
+
+/**
+ * The box's scroll offset for the virtualizer, read in the capture phase of its scroll event:
+ * that listener runs before the list's own and the page's, so it reads the layout before any
+ * of them has changed the page, and the read costs no layout of its own.
+ */
+function followOffset(v: Virtualizer<HTMLElement, HTMLElement>, cb: (offset: number, isScrolling: boolean) => void) {
+  const el = v.scrollElement;
+  if (!el) return;
+  let rest: ReturnType<typeof setTimeout> | undefined;
+  const onScroll = () => {
+    cb(el.scrollTop, true);
+    clearTimeout(rest);
+    rest = setTimeout(() => cb(el.scrollTop, false), SCROLL_REST_MS);
+  };
+  el.addEventListener('scroll', onScroll, { passive: true, capture: true });
+  return () => {
+    el.removeEventListener('scroll', onScroll, { capture: true });
+    clearTimeout(rest);
+  };
+}
 
 /** Height taken for a box that is not laid out (hidden, or no layout at all): about a screen. */
 const UNLAID_HEIGHT = 800;
@@ -45,10 +71,13 @@ export const VirtualWindow = defineComponent({
     /** Width of a column (CSS length); the columns share the width when omitted. */
     laneWidth: { type: String, default: '' },
     /**
-     * Shared by the row groups of one list: the list counts up `tick` when a group reports a
-     * new height (`size`), and every group then finds its place again.
+     * Shared by the row groups of one list, stacked one under the other: each group starts
+     * where the groups before it end. The list keeps each group's height from its `size`
+     * event. Without it, the window finds its place in the box by layout.
      */
     layout: { type: Object as PropType<RowLayout>, default: undefined },
+    /** This group's place among the list's groups. */
+    group: { type: Number, default: 0 },
   },
   emits: { size: (px: number) => px >= 0 },
   setup(props, { emit }) {
@@ -65,7 +94,14 @@ export const VirtualWindow = defineComponent({
     /** The cell that holds the keyboard focus stays mounted while out of view. */
     let focusedKey: string | null = null;
 
+    /** Where these rows start: after the groups before them, or as the layout has it. */
+    const start = computed(() => {
+      const l = props.layout;
+      return l ? l.sizes.slice(0, props.group).reduce((sum, px) => sum + (px || 0), l.top) : margin.value;
+    });
+
     function place() {
+      if (props.layout) return;
       const el = root.value;
       const box = scroller.value;
       if (!el || !box) return;
@@ -81,7 +117,7 @@ export const VirtualWindow = defineComponent({
           getScrollElement: () => scroller.value,
           getItemKey: (i: number) => cells[i]?.key ?? i,
           estimateSize: () => estimate,
-          scrollMargin: margin.value,
+          scrollMargin: start.value,
           lanes: Math.max(1, props.lanes),
           laneAssignmentMode: 'measured' as const,
           // The margin of cells beyond the view comes after the first cells are drawn, so the
@@ -109,7 +145,7 @@ export const VirtualWindow = defineComponent({
               place();
               cb(r.height > 0 ? r : { width: r.width, height: UNLAID_HEIGHT });
             }),
-          observeElementOffset,
+          observeElementOffset: followOffset,
         };
       }),
     );
@@ -150,11 +186,6 @@ export const VirtualWindow = defineComponent({
       clearTimeout(marginTimer);
     });
     watch(
-      () => props.layout?.tick,
-      () => place(),
-      { flush: 'post' },
-    );
-    watch(
       () => virtualizer.value.getTotalSize(),
       (px) => emit('size', px),
       { flush: 'post' },
@@ -174,7 +205,7 @@ export const VirtualWindow = defineComponent({
         if (!cell) return null;
         const across = lanes === 1 ? 'left:0;right:0' : `left:calc(${at.lane} * (${width} + ${gap}px));width:calc(${width})`;
         // A style text: unchanged for a cell that stays, so nothing is written to it.
-        const style = `${CELL}top:${at.start - margin.value}px;${across}`;
+        const style = `${CELL}top:${at.start - start.value}px;${across}`;
         return h('div', { key: cell.key, class: 'qe-vrow', 'data-index': at.index, ref: measure, style }, [
           h(CellContent, { node: cell.node }),
         ]);
