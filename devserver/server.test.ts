@@ -277,6 +277,24 @@ describe('pictures', () => {
   });
 });
 
+describe('the list benchmark\'s long feed', () => {
+  it('answers the first page of suggested films with n films while set, other lists as usual', async () => {
+    const list = async (body: Record<string, unknown>) => (await call({ path: pathOf('getListDataApi'), body })).json().list as unknown[];
+    const guess = { mid: 1, page: 1, limit: 10, by: 'score' };
+    expect((await app.inject({ method: 'GET', url: '/__dev/bench?suggested=300' })).statusCode).toBe(200);
+    try {
+      expect(await list(guess)).toHaveLength(300);
+      expect(await list({ ...guess, page: 2 })).toHaveLength(0);
+      expect((await list({ ...guess, tid: 1 })).length).toBeLessThanOrEqual(10);
+      expect(await list({ mid: 1, page: 1, limit: 10, by: 'time' })).toHaveLength(10);
+    } finally {
+      await app.inject({ method: 'GET', url: '/__dev/bench?suggested=0' });
+    }
+    expect(await list(guess)).toHaveLength(10);
+    expect((await app.inject({ method: 'GET', url: '/__dev/bench?suggested=9999' })).statusCode).toBe(400);
+  });
+});
+
 describe('README', () => {
   it('lists the paths of the endpoint table as generated from it', async () => {
     const { readFileSync } = await import('node:fs');

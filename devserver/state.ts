@@ -144,6 +144,8 @@ export class DevState {
   /** Rate limits and failure counters. */
   limits = new Limits();
   configOverrides: Record<string, unknown> = {};
+  /** Set by /__dev/bench: the suggested films answer their first page with this many films (0: as usual). */
+  benchSuggested = 0;
   nextId = { user: 100, comment: 0, danmaku: 0, gbook: 0, order: 0, cash: 0, plog: 0 };
 
   constructor(seed: number) {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../app';
 import { ALL_TYPES, FILM_TYPES, SHORT_TYPES, typeItem } from '../fixtures/types';
 import type { Vod } from '../fixtures/catalogue';
-import { currentUser, entryOf, int, needUser, num, pageOf, refuse, str } from '../lib/http';
+import { currentUser, entryOf, int, needUser, num, pageOf, refuse, str, type Params } from '../lib/http';
 import { api } from '../lib/route';
 import { quotaOf } from '../lib/quota';
 import { previewMinutesOf } from '../fixtures/detail';
@@ -23,6 +23,15 @@ function typeFilter(tid: unknown): (v: Vod) => boolean {
   if (!ids.length) return (v) => FILM_ROOTS.has(v.type_id_1 || v.type_id);
   const set = new Set(ids);
   return (v) => set.has(v.type_id) || set.has(v.type_id_1);
+}
+
+/**
+ * The list benchmark's long feed (/__dev/bench?suggested=N): the suggested films (all types by
+ * score) answer their first page with N films, the catalogue's in turn, and nothing after it.
+ */
+function benchPage(rows: Vod[], p: Params, n: number): Vod[] | null {
+  if (!n || str(p.by) !== 'score' || str(p.tid) || !rows.length) return null;
+  return int(p.page, 1) === 1 ? Array.from({ length: n }, (_, i) => rows[i % rows.length]) : [];
 }
 
 function sortRows(rows: Vod[], by: string): Vod[] {
@@ -84,7 +93,7 @@ export default function catalogueRoutes(app: FastifyInstance, ctx: RouteContext)
     if (str(p.wd)) rows = rows.filter((v) => v.vod_name.includes(str(p.wd, 60)));
     if (int(p.rand) === 1) rows = st().rng.sample(rows, rows.length);
     else rows = sortRows(rows, str(p.by || p.order));
-    const page = pageOf(rows, p, 20, 60);
+    const page = benchPage(rows, p, st().benchSuggested) ?? pageOf(rows, p, 20, 60);
     const opts = { playList: int(p.showurl) === 1, counts: int(p.showcomment) === 1 || int(p.showfav) === 1, viewer: currentUser(st(), req) };
     return { code: 1, msg: 'ok', page: int(p.page, 1), total: rows.length, list: page.map((v) => vodView(st(), v, opts)) };
   });

@@ -12,6 +12,8 @@
  * - /__dev/pay?order_id=<id>[&result=fail] the simulated payment provider pays an order (or
  *                                    reports a failed payment) and notifies the server, signed
  * - /__dev/ad?slot=<n>&status=0|1    switches the ads-table rows of a slot off or on
+ * - /__dev/bench?suggested=<n>       the list benchmark's long feed: the suggested films (all types
+ *                                    by score) answer their first page with n films (0: as usual)
  */
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
@@ -66,6 +68,13 @@ export default function devRoutes(app: FastifyInstance, ctx: RouteContext): void
     const list = ads.list.map((row) => (row.ad_local_type === slot && row.ad_platform_type === 'app' ? { ...row, ad_status: status } : row));
     state.configOverrides = deepMerge(state.configOverrides, { ads: { list } });
     return { code: 1, msg: 'set', data: list.filter((row) => row.ad_local_type === slot) };
+  });
+
+  app.get('/__dev/bench', async (req, reply) => {
+    const n = int((req.query as Params).suggested);
+    if (n < 0 || n > 5000) return reply.code(400).send({ code: 0, msg: 'suggested must be 0 to 5000' });
+    ctx.hub.state.benchSuggested = n;
+    return { code: 1, msg: 'set', suggested: n };
   });
 
   app.get('/__dev/login', async (req, reply) => {

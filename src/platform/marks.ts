@@ -9,9 +9,9 @@ export const MARKS = {
   splashGone: 'zorvane:splash-gone',
   /** The first row of the home feed drawn (the recommend feed sets it). */
   homeRow: 'zorvane:home-row-painted',
-  /** The list benchmark's cards about to be made (kit page). */
+  /** The first page of the home feed's suggested films about to be drawn (the list bench reads it). */
   listBuild: 'zorvane:list-build',
-  /** The list benchmark's cards drawn. */
+  /** That first page drawn. */
   listShown: 'zorvane:list-shown',
 } as const;
 
