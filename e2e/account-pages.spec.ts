@@ -106,6 +106,8 @@ test('the profile: a guest reaches it after login; nickname, gender, birthday an
   await login.locator('button[type="submit"]').click();
   await expect(toast(page)).toHaveText('登录成功');
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/layout/index');
+  // The user record comes with the login check the login started; then the gate lets the user through.
+  await expect.poll(async () => (await user(page)).user_id).toBe(5);
   await gotoPage(page, '/pages/me/common/personal-center', { type: 1 });
 
   // Nothing changed: nothing is sent.
