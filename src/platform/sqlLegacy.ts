@@ -43,14 +43,18 @@ function run<T>(db: IDBDatabase, mode: IDBTransactionMode, fn: (s: IDBObjectStor
 }
 
 /** Hands the old copy of `name`, if any, to `store`, then removes it; never throws. */
-export async function importLegacyDatabase(name: string, store: (bytes: Uint8Array) => Promise<unknown>): Promise<void> {
+export async function importLegacyDatabase(name: string, store: (bytes: Uint8Array) => unknown): Promise<void> {
   const db = await openExisting();
   if (!db) return;
   try {
     const value = await run<unknown>(db, 'readonly', (s) => s.get(name));
     const bytes = value instanceof Uint8Array ? value : value instanceof ArrayBuffer ? new Uint8Array(value) : null;
     if (bytes?.length) {
-      await store(bytes).catch((err) => console.warn(`sql: the earlier copy of ${name} is not a database, dropped`, err));
+      try {
+        await store(bytes);
+      } catch (err) {
+        console.warn(`sql: the earlier copy of ${name} is not a database, dropped`, err);
+      }
     }
     await run(db, 'readwrite', (s) => s.delete(name));
     const left = await run(db, 'readonly', (s) => s.count());
