@@ -4,7 +4,7 @@
  * shown as text; the filters here make them read well, they are not what keeps them inert.
  */
 import type { Rec } from '@/utils/record';
-import { checkPoint, checkVip } from './access';
+import { checkPoint, checkVip, isVip } from '@/qeUI/qe-item/filters';
 import { activeLine, type DetailState, type TopBar } from './detailState';
 import type { Episode } from './playList';
 
@@ -54,7 +54,7 @@ export function badgeOf(d: Rec, tr: (key: string) => string): Badge {
   if (checkPoint(d)) return { text: tr('点播'), look: 'vip' };
   const state = String(d.vod_state ?? '');
   if (!state) return null;
-  return checkVip(state) ? { text: tr('Lumaro'), look: 'vip' } : { text: tr(state), look: 'plain' };
+  return checkVip(d) ? { text: isVip(state, tr), look: 'vip' } : { text: tr(state), look: 'plain' };
 }
 
 /** A user's like is in the film's comma-separated list of user ids (compared as numbers). */

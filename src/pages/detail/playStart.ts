@@ -7,7 +7,8 @@
 import { isOk } from '@/service/common/types';
 import { rowsOf } from '@/utils/record';
 import { ignore } from '@/utils/failure';
-import { buyPrompt, checkVip, isLimited, isNoLogin, needsPurchaseCheck, quotaBlocked } from './access';
+import { checkVip } from '@/qeUI/qe-item/filters';
+import { buyPrompt, isLimited, isNoLogin, needsPurchaseCheck, quotaBlocked } from './access';
 import { activeLine } from './detailState';
 import { num, sleep, text, type DetailContext, type Ticket } from './detailContext';
 import type { PlayRequest } from './detailDeps';
@@ -107,7 +108,7 @@ export function playOps(ctx: DetailContext): PlayOps {
   }
 
   async function startEpisode(url: string, name: string, t: 0 | 1, nid: number, from: string, n: number, ticket: Ticket) {
-    s.noVip = checkVip(s.detailData.vod_state);
+    s.noVip = checkVip(s.detailData);
     if (!s.pointPurchase && !s.noVip) {
       let res;
       try {
