@@ -89,18 +89,30 @@ describe('qe-image', () => {
   const url = 'http://127.0.0.1:8787/poster.png';
   const imgSrc = (w: ReturnType<typeof mount>) => w.find('img').attributes('src');
 
-  it('first showing loads src and fills the cache; a second one shows the stored copy', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => reply(PNG, 'image/png')),
-    );
+  it('first showing fetches the address once, shows that download and fills the cache; a second one shows the stored copy', async () => {
+    const fetch = vi.fn(async () => reply(PNG, 'image/png'));
+    vi.stubGlobal('fetch', fetch);
     const first = mount(QeImage, { props: { src: url } });
     await flushPromises();
-    expect(imgSrc(first)).toBe(url);
+    // The image never loads the address itself beside the download.
+    expect(first.find('img').exists() ? imgSrc(first) : '').not.toBe(url);
+    await flushPromises();
+    expect(imgSrc(first)).toBe(PNG_URL);
+    expect(fetch).toHaveBeenCalledTimes(1);
     expect(await cache.get(cacheKey(url))).toBe(PNG_URL);
     const second = mount(QeImage, { props: { src: url } });
     await flushPromises();
     expect(imgSrc(second)).toBe(PNG_URL);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('a download that gives nothing usable leaves the image to load src', async () => {
+    const fetch = vi.fn(async () => reply('<html>', 'text/html'));
+    vi.stubGlobal('fetch', fetch);
+    const w = mount(QeImage, { props: { src: 'http://127.0.0.1:8787/broken.png' } });
+    await flushPromises();
+    expect(imgSrc(w)).toBe('http://127.0.0.1:8787/broken.png');
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 
   it('a new src drops the old stored copy at once', async () => {
