@@ -86,11 +86,10 @@ export function getHttpPng(url: string): Promise<string> {
     if (!stored) unusable.add(url);
     else {
       unusable.delete(url);
-      try {
-        await imageCache().put(cacheKey(url), picture);
-      } catch (err) {
-        console.warn('image cache: could not store a picture', err);
-      }
+      // The picture is shown at once; the store writes it meanwhile.
+      imageCache()
+        .put(cacheKey(url), picture)
+        .catch((err: unknown) => console.warn('image cache: could not store a picture', err));
     }
     return picture;
   })().finally(() => inFlight.delete(url));
