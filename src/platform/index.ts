@@ -19,6 +19,8 @@ import { clipboard, type ClipboardApi } from './clipboard';
 import { createShare, type ShareApi } from './share';
 import { createPermissions, type PermissionsApi } from './permissions';
 import { createVideoContext, type VideoContext } from './video/context';
+import { createAlbum, createBitmap, type AlbumApi, type Bitmap } from './album';
+import { scanner, type ScanApi } from './scan';
 import { ADMOB_ID, createSimulatedAdMob, createSimulatedAds, defaultAdMediaUrl, type AdsApi } from './ads';
 import { createSimulatedLogin } from './login/simulated';
 import type { LoginApi } from './login/types';
@@ -68,6 +70,12 @@ export interface Platform {
   cache: AppCacheApi;
   /** The in-app web window. */
   webWindow: WebWindowApi;
+  /** The photo album (saving a picture is a download here). */
+  album: AlbumApi;
+  /** A native bitmap: picture data in, a picture file out. */
+  createBitmap(): Bitmap;
+  /** The QR scanner (camera and album). */
+  scanner: ScanApi;
   /** Native plugins by id ("Prux-Dialog", "Gorv-UpDater", …); absent ones are null. */
   plugins: Record<string, unknown>;
 }
@@ -84,7 +92,11 @@ export const platform: Platform = {
   downloader: createDownloader({ fs: () => platform.fs, storage: () => platform.storage }),
   browser,
   clipboard,
-  share: createShare(() => platform.ui),
+  share: createShare(
+    () => platform.ui,
+    undefined,
+    (url) => platform.browser.open(url),
+  ),
   // The simulated outside services answer at the build's API server (the development server's stand-ins).
   login: createSimulatedLogin({ base: () => String(import.meta.env.VITE_API_BASE ?? '') }),
   cache: createAppCache({
@@ -97,6 +109,9 @@ export const platform: Platform = {
   ads: createSimulatedAds({ mediaUrl: defaultAdMediaUrl }),
   video: { createVideoContext },
   permissions: createPermissions({ storage: () => platform.storage, ui: () => platform.ui }),
+  album: createAlbum({ fs: () => platform.fs }),
+  createBitmap: () => createBitmap(() => platform.fs),
+  scanner,
   plugins: {
     [ADMOB_ID]: createSimulatedAdMob({ mediaUrl: defaultAdMediaUrl }),
     ...createDownloaderPlugins(() => platform.downloader),

@@ -40,9 +40,28 @@ export interface ShareResult {
   errMsg: string;
 }
 
+/** One share service of the phone ("weixin" is WeChat). */
+export interface ShareService {
+  id: string;
+  description: string;
+}
+
+export interface MiniProgramOptions {
+  /** The mini program's id. */
+  id: string;
+  /** The page inside it. */
+  path: string;
+  /** The web address for where the mini program cannot open (http(s) only). */
+  webUrl?: string;
+}
+
 export interface ShareApi {
   share(opts: WeixinShareOptions): Promise<ShareResult>;
   shareWithSystem(opts: SystemShareOptions): Promise<ShareResult>;
+  /** The share services of the phone; WeChat among them where it is installed. */
+  getServices(): Promise<ShareService[]>;
+  /** Opens a WeChat mini program at a page. */
+  launchMiniProgram(opts: MiniProgramOptions): Promise<ShareResult>;
 }
 
 export const SIMULATED_OK = '模拟：分享成功';
@@ -76,7 +95,11 @@ interface WebShareNavigator {
   canShare?: (data: { files?: File[] }) => boolean;
 }
 
-export function createShare(ui: () => UiApi, nav: () => WebShareNavigator | undefined = () => (typeof navigator === 'undefined' ? undefined : navigator)): ShareApi {
+export function createShare(
+  ui: () => UiApi,
+  nav: () => WebShareNavigator | undefined = () => (typeof navigator === 'undefined' ? undefined : navigator),
+  openWeb: (url: string) => boolean = () => false,
+): ShareApi {
   return {
     share(opts) {
       const what = Number(opts.type) === 2 ? '图片' : '链接';
@@ -85,6 +108,25 @@ export function createShare(ui: () => UiApi, nav: () => WebShareNavigator | unde
         clip(opts.summary),
         Number(opts.type) === 2 ? `${what}：${clip(opts.imageUrl, 80)}` : `${what}：${clip(opts.href, 200)}`,
       ]);
+    },
+    // WeChat is the simulated one of this platform; the system sheet is always there.
+    async getServices() {
+      return [
+        { id: 'weixin', description: '微信（模拟）' },
+        { id: 'system', description: '系统分享' },
+      ];
+    },
+    async launchMiniProgram(opts) {
+      const lines = [`小程序：${clip(opts.id, 60)}`, `页面：${clip(opts.path, 120)}`, opts.webUrl ? `网页版：${clip(opts.webUrl, 200)}` : ''];
+      const res = await ui().showModal({
+        title: '打开微信小程序（模拟）',
+        content: lines.filter(Boolean).join('\n'),
+        showCancel: !!opts.webUrl,
+        cancelText: '关闭',
+        confirmText: opts.webUrl ? '打开网页版' : '知道了',
+      });
+      if (res.confirm && opts.webUrl) openWeb(opts.webUrl);
+      return ok();
     },
     async shareWithSystem(opts) {
       const n = nav();
