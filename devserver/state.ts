@@ -184,7 +184,7 @@ export class DevState {
         noAdUntil: 0,
       });
     }
-    const community = createCommunity(createRng(seed + 2), now, FIXTURE_ACCOUNTS, [...this.vods.keys()].filter((id) => id < 1000));
+    const community = createCommunity(createRng(seed + 2), now, FIXTURE_ACCOUNTS.filter((a) => !a.quiet), [...this.vods.keys()].filter((id) => id < 1000));
     this.comments = community.comments;
     this.danmaku = community.danmaku;
     this.gbook = community.gbook;

@@ -16,6 +16,9 @@ interface ImportMetaEnv {
   /** The app's id at WeChat's and at QQ's OAuth service. */
   readonly VITE_WEIXIN_APPID: string;
   readonly VITE_QQ_APPID: string;
+  /** The fixed prefixes of the identity card's inner (six characters) and outer (five) keys. */
+  readonly VITE_ID_CARD_INNER: string;
+  readonly VITE_ID_CARD_OUTER: string;
 }
 
 interface ImportMeta {

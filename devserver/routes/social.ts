@@ -136,8 +136,8 @@ export default function socialRoutes(app: FastifyInstance, ctx: RouteContext): v
 
   api(app, 'visitApi', (p, req) => {
     const state = st();
+    // The reward goes to the session's account; the `uid` the app sends names nobody else.
     const user = needUser(state, req);
-    if (int(p.uid) !== user.user_id) throw refuse('只能领取自己的分享奖励');
     if (int(p.type) !== 11) throw refuse('类型有误');
     const points = payTask(state, user, 11);
     if (!points) return { code: 0, msg: '今日分享奖励已领完' };

@@ -319,16 +319,16 @@ describe('configuration reloads', () => {
   });
 
   it.each([1, 2])('a reconnection on a later tab keeps that tab shown (%s network changes at once)', async (changes) => {
-    const menu = [entry('home', '首页', true), entry('find', '发现'), entry('pages/me/index', '我的')];
+    const menu = [entry('home', '首页', true), entry('find', '发现'), entry('pages/me/common/reward-more', '推广方法')];
     const { wrapper, vm } = await start(configWith(menu));
     vm.onBarTap(2);
-    const before = await pageIn(wrapper, 'pages/me/index');
+    const before = await pageIn(wrapper, 'pages/me/common/reward-more');
     for (let i = 0; i < changes; i++) network!({ isConnected: true, networkType: 'wifi' });
     await flushPromises();
     expect(vm.tabIndex).toBe(2);
-    expect(layer(wrapper, 'pages/me/index').classes()).toContain('layout-tab-layer--current');
+    expect(layer(wrapper, 'pages/me/common/reward-more').classes()).toContain('layout-tab-layer--current');
     // A new component, since the rebuild re-creates every tab.
-    expect(await pageIn(wrapper, 'pages/me/index')).not.toBe(before);
+    expect(await pageIn(wrapper, 'pages/me/common/reward-more')).not.toBe(before);
   });
 
   it('unmounting removes the network and updateAppConfig listeners', async () => {

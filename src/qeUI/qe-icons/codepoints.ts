@@ -14,6 +14,7 @@ import {
   mdiAlertCircleOutline,
   mdiArrowDownCircle,
   mdiBellRing,
+  mdiCardAccountDetailsOutline,
   mdiCashMultiple,
   mdiCheck,
   mdiCheckCircle,
@@ -25,6 +26,7 @@ import {
   mdiClose,
   mdiCommentProcessing,
   mdiCommentTextOutline,
+  mdiCogOutline,
   mdiCompassOutline,
   mdiCrown,
   mdiDotsHorizontal,
@@ -50,6 +52,7 @@ import {
   mdiPencilOutline,
   mdiPlay,
   mdiPlayBoxMultipleOutline,
+  mdiQrcodeScan,
   mdiRefresh,
   mdiReplay,
   mdiShapeOutline,
@@ -137,6 +140,9 @@ export const GLYPHS: Readonly<Record<number, string>> = {
   0xe7a3: mdiFire, // hits
   0xe7ad: mdiShareVariant, // invitation share
   0xe7de: mdiTelevision, // TV
+  0xe7f1: mdiCogOutline, // settings (Me page)
+  0xe7f2: mdiQrcodeScan, // scan login
+  0xe7f3: mdiCardAccountDetailsOutline, // identity card
   0xe8a5: mdiChevronRight, // small arrow
   0xeb90: mdiSwapVertical, // play line, order
   // the home header's tools

@@ -177,6 +177,18 @@ describe('app state', () => {
     expect(store.getters.point).toBe(0);
   });
 
+  it("loads the follow counts of the user the check finds, and drops them when it finds nobody", async () => {
+    const checkLogin = vi.fn().mockResolvedValue({ code: 1, info: { user_id: 4, user_points: 10 } });
+    const getFriendCountApi = vi.fn().mockResolvedValue({ code: 1, data: { attention: 2, fan: 7 } });
+    app.$sv = { checkLogin, getFriendCountApi } as unknown as typeof app.$sv;
+    const store = createAppStore();
+    await store.dispatch('checkLogin');
+    await vi.waitFor(() => expect([store.getters.attention, store.getters.fan]).toEqual([2, 7]));
+    checkLogin.mockResolvedValue({ code: 0, msg: '未登录' });
+    await store.dispatch('checkLogin');
+    expect([store.getters.attention, store.getters.fan]).toEqual([0, 0]);
+  });
+
   it.each([['a page of text', '<html>sign in to the Wi-Fi</html>'], ['an empty body', '']])(
     'keeps the stored user when the login check is answered by %s',
     async (_name, body) => {

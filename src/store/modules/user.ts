@@ -1,6 +1,7 @@
 import { app } from '@/libs/app';
 import { platform } from '@/platform';
 import { isOk } from '@/service/common/types';
+import { ignored } from '@/utils/failure';
 import type { Rec } from '@/utils/record';
 import type { StoreModule } from '../types';
 
@@ -52,15 +53,18 @@ const user = {
   },
   actions: {
     /** server call: refreshes the logged-in user. */
-    async checkLogin({ commit }) {
+    async checkLogin({ commit, dispatch }) {
       const res = await app.$sv.checkLogin({});
       // Only a reply record tells who is logged in: a page of text (a captive portal) keeps the user.
       if (!res || typeof res !== 'object') return res;
       if (isOk(res) && res.info?.user_id) {
         commit('SET_USER_INFO', res.info);
         if (res.info.user_points !== undefined) commit('SET_POINT', res.info.user_points);
+        // The follow and fan counts shown with the user are the user's own, not the last account's.
+        void Promise.resolve(dispatch('getFriendCt')).catch(ignored('follow counts that did not load (the last ones stay)'));
       } else {
         commit('SET_USER_INFO', {});
+        commit('SET_FRIEND_CT', {});
       }
       return res;
     },
