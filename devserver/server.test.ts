@@ -338,6 +338,22 @@ describe('quotas and limits kept on the server', () => {
     expect((await post()).code).toBe(0);
   });
 
+  it('pays rewards for known tasks only, up to their daily count, to the session account', async () => {
+    const cookie = await loginAs('member01');
+    const plog = (type: number) => call({ path: pathOf('setPlogApi'), body: { type }, cookie }).then((r) => r.json());
+    expect(await plog(10)).toMatchObject({ code: 1, point: 5 });
+    expect((await plog(10)).code).toBe(0);
+    expect((await plog(99)).code).toBe(0);
+    // The share reward names a user; the session's account is paid whatever it names.
+    const visit = (uid: number) => call({ path: pathOf('visitApi'), body: { uid, type: 11 }, cookie }).then((r) => r.json());
+    expect(await visit(1)).toMatchObject({ code: 1, point: 515 });
+    expect(await visit(2)).toMatchObject({ code: 1, point: 525 });
+    expect(await visit(2)).toMatchObject({ code: 1, point: 535 });
+    expect((await visit(2)).code).toBe(0);
+    expect(hub.state.users.get(1)!.user_points).toBe(880);
+    expect(hub.state.users.get(2)!.user_points).toBe(535);
+  });
+
   it('prices a points purchase itself and refuses it without the balance', async () => {
     const cookie = await loginAs('guest01');
     const buy = { mid: 1, id: FIXTURE_IDS.pointsFilm, sid: 1, nid: 1, type: 4 };

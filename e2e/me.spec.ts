@@ -139,7 +139,7 @@ test('the daily sign-in adds its points once; a second one is refused, also by t
   expect(await unknown.json()).toMatchObject({ code: 0 });
 });
 
-test("a block's entry opens its page or the in-app web page; server text and script links stay inert", async ({ page }) => {
+test("a block's entry opens its page or the in-app web window; server text and script links stay inert", async ({ page }) => {
   await setConfig(page, {
     page: {
       me: {
@@ -180,9 +180,12 @@ test("a block's entry opens its page or the in-app web page; server text and scr
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/layout/index');
 
   await rows.nth(1).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/web/index');
-  expect(await store(page, "z.store.getters.getRouterParam['/pages/web/index']")).toMatchObject({ url: `${API}/web/promo.html` });
-  await back(page);
+  const web = page.getByTestId('web-window');
+  await expect(web).toBeVisible();
+  await expect(web.locator('iframe')).toHaveAttribute('src', `${API}/web/promo.html`);
+  await expect(web).toContainText('活动页');
+  await page.getByTestId('web-window-close').click();
+  await expect(web).toHaveCount(0);
 
   for (const i of [2, 3, 4]) {
     await rows.nth(i).click();

@@ -19,7 +19,7 @@ import { clipboard, type ClipboardApi } from './clipboard';
 import { createShare, type ShareApi } from './share';
 import { createPermissions, type PermissionsApi } from './permissions';
 import { createVideoContext, type VideoContext } from './video/context';
-import { createAlbum, createBitmap, type AlbumApi, type Bitmap } from './album';
+import { createLazyAlbum, type AlbumApi } from './album';
 import { scanner, type ScanApi } from './scan';
 import { ADMOB_ID, createSimulatedAdMob, createSimulatedAds, defaultAdMediaUrl, type AdsApi } from './ads';
 import { createSimulatedLogin } from './login/simulated';
@@ -70,10 +70,8 @@ export interface Platform {
   cache: AppCacheApi;
   /** The in-app web window. */
   webWindow: WebWindowApi;
-  /** The photo album (saving a picture is a download here). */
+  /** The photo album (saving a picture is a download here) and the native bitmap. */
   album: AlbumApi;
-  /** A native bitmap: picture data in, a picture file out. */
-  createBitmap(): Bitmap;
   /** The QR scanner (camera and album). */
   scanner: ScanApi;
   /** Native plugins by id ("Prux-Dialog", "Gorv-UpDater", …); absent ones are null. */
@@ -109,8 +107,7 @@ export const platform: Platform = {
   ads: createSimulatedAds({ mediaUrl: defaultAdMediaUrl }),
   video: { createVideoContext },
   permissions: createPermissions({ storage: () => platform.storage, ui: () => platform.ui }),
-  album: createAlbum({ fs: () => platform.fs }),
-  createBitmap: () => createBitmap(() => platform.fs),
+  album: createLazyAlbum(() => platform.fs),
   scanner,
   plugins: {
     [ADMOB_ID]: createSimulatedAdMob({ mediaUrl: defaultAdMediaUrl }),

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { payloadCipher } from '@/common/cipher';
 import { createFileSystem, createMemoryBackend } from '@/platform/fs';
-import { createAlbum, createBitmap } from '@/platform/album';
+import { createAlbum, createBitmap } from '@/platform/album/album';
 import { cardKeys, readCard } from '../card';
 import { createCardLoader, saveCard } from './idCard';
 

@@ -51,7 +51,7 @@ export function createCardLoader(deps: CardLoaderDeps): { initData: () => Promis
 
 export interface SaveCardDeps {
   bitmap: () => Bitmap;
-  album: AlbumApi;
+  album: Pick<AlbumApi, 'saveImageToPhotosAlbum'>;
   /** Removes a file of the app's folder. */
   remove: (path: string) => Promise<void>;
   now: () => number;

@@ -1,18 +1,14 @@
 /**
- * The photo album and the native bitmap.
+ * The photo album and the native bitmap (loaded on demand through `./index`).
  *
  * A browser has no album of the phone: saving a picture to it is a download of the picture
  * file, which the browser keeps in its downloads (and a phone's gallery shows from there).
  * The bitmap holds picture data given as base64 (a data address or bare base64) and saves it
  * as a file of the app's file system.
  */
-import type { FileSystemApi } from './fs';
-import { basename } from './fs';
-
-export interface AlbumApi {
-  /** Saves a picture file of the file system to the album; rejects when it is no picture. */
-  saveImageToPhotosAlbum(path: string): Promise<void>;
-}
+import type { FileSystemApi } from '../fs';
+import { basename } from '../fs';
+import type { Bitmap } from './index';
 
 export interface AlbumDeps {
   fs: () => FileSystemApi;
@@ -38,7 +34,7 @@ const PICTURE = /^image\/(png|jpeg|gif|webp)$/;
 const BY_NAME = /\.(png|jpe?g|gif|webp)$/i;
 const TYPE_BY_EXT: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
 
-export function createAlbum(deps: AlbumDeps): AlbumApi {
+export function createAlbum(deps: AlbumDeps): { saveImageToPhotosAlbum(path: string): Promise<void> } {
   const download = deps.download ?? browserDownload;
   return {
     async saveImageToPhotosAlbum(path) {
@@ -69,14 +65,6 @@ export function decodeBase64Picture(data: string): { bytes: Uint8Array<ArrayBuff
   for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
   if (!PICTURE.test(type)) throw new BitmapError(`loadBase64Data:fail ${type} is no picture`);
   return { bytes, type };
-}
-
-export interface Bitmap {
-  loadBase64Data(data: string): Promise<void>;
-  /** Writes the picture to a file; with `overwrite` false an existing file is kept and the save fails. */
-  save(path: string, opts?: { overwrite?: boolean }): Promise<{ target: string; size: number }>;
-  /** Releases the picture data. */
-  clear(): void;
 }
 
 export function createBitmap(fs: () => FileSystemApi): Bitmap {
