@@ -8,7 +8,14 @@
  */
 import type { FileSystemApi } from '../fs';
 import { basename } from '../fs';
-import type { Bitmap } from './index';
+
+export interface Bitmap {
+  loadBase64Data(data: string): Promise<void>;
+  /** Writes the picture to a file; with `overwrite` false an existing file is kept and the save fails. */
+  save(path: string, opts?: { overwrite?: boolean }): Promise<{ target: string; size: number }>;
+  /** Releases the picture data. */
+  clear(): void;
+}
 
 export interface AlbumDeps {
   fs: () => FileSystemApi;

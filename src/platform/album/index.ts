@@ -4,14 +4,9 @@
  */
 import type { FileSystemApi } from '../fs';
 import { ignored } from '@/utils/failure';
+import type { Bitmap } from './album';
 
-export interface Bitmap {
-  loadBase64Data(data: string): Promise<void>;
-  /** Writes the picture to a file; with `overwrite` false an existing file is kept and the save fails. */
-  save(path: string, opts?: { overwrite?: boolean }): Promise<{ target: string; size: number }>;
-  /** Releases the picture data. */
-  clear(): void;
-}
+export type { Bitmap };
 
 export interface AlbumApi {
   /** Saves a picture file of the file system to the album (a download here); rejects when it is no picture. */
