@@ -29,7 +29,8 @@ async function openMe(page: Page, storage: Record<string, unknown> = {}) {
   await expect(me(page)).toBeVisible();
 }
 
-const store = (page: Page, expr: string) => page.evaluate((e) => new Function('z', `return ${e}`)((globalThis as { __zorvane?: unknown }).__zorvane), expr);
+const store = (page: Page, expr: string) =>
+  page.evaluate((e) => new Function('z', `return ${e}`)((globalThis as { __zorvane?: unknown }).__zorvane), expr);
 
 /** The full-screen ad that the Me page asks for when it is made (slot 18; the dev server starts with it off). */
 const adSlot = (page: Page, on: boolean) => page.request.get(`${API}/__dev/ad?slot=18&status=${on ? 1 : 0}`);
@@ -71,14 +72,18 @@ test('a member and a VIP see their own blocks, in both themes', async ({ page })
   await expect(get(page, 'me-vip-pill')).toHaveText('开通VIP会员');
   await expect(get(page, 'me-cash')).toHaveText('￥0.60');
   await page.screenshot({ path: 'test-results/me/me-member-light.png' });
-  await me(page).locator('.qe-list-pro').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await me(page)
+    .locator('.qe-list-pro')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(get(page, 'me-fastmenu')).toHaveAttribute('data-layout', 'grid');
   await expect(get(page, 'me-fastmenu').locator('.qe-grid__item')).toHaveCount(11);
   await page.screenshot({ path: 'test-results/me/me-member-light-end.png' });
 
   await loginAs(page, 'vip01');
   await store(page, "z.store.dispatch('setDarkTheme', true)");
-  await me(page).locator('.qe-list-pro').evaluate((el) => el.scrollTo(0, 0));
+  await me(page)
+    .locator('.qe-list-pro')
+    .evaluate((el) => el.scrollTo(0, 0));
   // Leaving the tab and coming back reloads the user.
   await page.locator('.layout-tabbar__item').first().click();
   await meTab(page).click();
@@ -94,7 +99,7 @@ test('a member and a VIP see their own blocks, in both themes', async ({ page })
   await page.screenshot({ path: 'test-results/me/me-vip-dark.png' });
 });
 
-const HOSTILE = "<img src=x onerror=\"document.title='pwned'\">";
+const HOSTILE = '<img src=x onerror="document.title=\'pwned\'">';
 const route = (page: Page) => topRoute(page).getAttribute('data-route');
 const back = (page: Page) => store(page, "z.store.dispatch('back', {})");
 
@@ -149,7 +154,15 @@ test("a block's entry opens its page or the in-app web window; server text and s
           type: 1,
           title: HOSTILE,
           list: [
-            { name: '观看历史', path: '/pages/me/common/record-list', type: 0, link_type: -1, iconType: 'code', code: '&#xe68c;', color: '#ff0000' },
+            {
+              name: '观看历史',
+              path: '/pages/me/common/record-list',
+              type: 0,
+              link_type: -1,
+              iconType: 'code',
+              code: '&#xe68c;',
+              color: '#ff0000',
+            },
             { name: '活动页', path: '', type: 0, link_type: 1, link: `${API}/web/promo.html`, link_open_type: 1 },
             { name: HOSTILE, path: "javascript:document.title='pwned'", type: 0, link_type: 0 },
             { name: '脚本链接', path: '', type: 0, link_type: 1, link: "javascript:document.title='pwned'", link_open_type: 0 },
@@ -233,7 +246,10 @@ async function scanPicture(page: Page, file: string, screenshot?: string) {
   await expect(page.getByTestId('scan-sheet')).toHaveCount(0);
 }
 
-test('the identity card saved to the album logs its account in on another phone, once; forged and replayed cards are refused', async ({ page, browser }) => {
+test('the identity card saved to the album logs its account in on another phone, once; forged and replayed cards are refused', async ({
+  page,
+  browser,
+}) => {
   await loginAs(page, 'member01');
   await openMe(page);
   await get(page, 'me-id-card').click();
@@ -251,7 +267,9 @@ test('the identity card saved to the album logs its account in on another phone,
   // The album has the card; the app's own folder keeps no copy of it.
   const left = await page.evaluate(async () => {
     const fs = (globalThis as any).__zorvane.platform.fs;
-    return (await fs.exists('_doc')) ? (await fs.list('_doc')).map((e: { name: string }) => e.name).filter((n: string) => n.endsWith('.png')) : [];
+    return (await fs.exists('_doc'))
+      ? (await fs.list('_doc')).map((e: { name: string }) => e.name).filter((n: string) => n.endsWith('.png'))
+      : [];
   });
   expect(left).toEqual([]);
 

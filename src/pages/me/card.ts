@@ -19,7 +19,10 @@ export interface CardKeys {
   outer: string;
 }
 
-export function cardKeys(appId: string, prefixes: { inner: string; outer: string } = { inner: INNER_PREFIX, outer: OUTER_PREFIX }): CardKeys {
+export function cardKeys(
+  appId: string,
+  prefixes: { inner: string; outer: string } = { inner: INNER_PREFIX, outer: OUTER_PREFIX },
+): CardKeys {
   return { inner: prefixes.inner + appId, outer: prefixes.outer + appId };
 }
 

@@ -77,7 +77,15 @@ function openDeps(over: Partial<OpenDeps> = {}) {
 describe('opening an entry', () => {
   it.each([
     ['a page', { kind: 'goto', url: '/pages/a/b', type: 1, param: { id: 3 } } as const, {}, [['goto', '/pages/a/b', 1, { id: 3 }]]],
-    ['the phone rule', { kind: 'bindPhone' } as const, {}, [['goto', '/pages/me/common/bind-phone', 1, undefined], ['toast', 'me.tip3']]],
+    [
+      'the phone rule',
+      { kind: 'bindPhone' } as const,
+      {},
+      [
+        ['goto', '/pages/me/common/bind-phone', 1, undefined],
+        ['toast', 'me.tip3'],
+      ],
+    ],
     ['a web link', { kind: 'webWindow', url: 'https://a.test/' } as const, {}, [['webWindow', 'https://a.test/']]],
     ['a mini program', { kind: 'miniProgram', appId: 'wx1', path: 'p', webUrl: '' } as const, {}, [['mini', 'wx1', 'p', undefined]]],
     [

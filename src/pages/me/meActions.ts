@@ -119,7 +119,10 @@ export async function openItem(action: ItemAction, deps: OpenDeps): Promise<void
 }
 
 /** Copies the invitation code; the toast only once the clipboard took it. */
-export async function copyCode(code: unknown, deps: { copy: (text: string) => Promise<void>; toast: (title: string) => unknown }): Promise<void> {
+export async function copyCode(
+  code: unknown,
+  deps: { copy: (text: string) => Promise<void>; toast: (title: string) => unknown },
+): Promise<void> {
   try {
     await deps.copy(String(code ?? ''));
   } catch (failure) {

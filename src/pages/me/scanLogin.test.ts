@@ -14,7 +14,9 @@ describe('the card text', () => {
 
   it('reads back on another phone of the app, and not with another app id', () => {
     const text = cardText(USER, KEYS, payloadCipher);
-    expect(readCard(text, cardKeys('__APP__', { inner: 'abcdef', outer: 'vwxyz' }), payloadCipher)).toEqual({ ...JSON.parse(cardPayload(USER)) });
+    expect(readCard(text, cardKeys('__APP__', { inner: 'abcdef', outer: 'vwxyz' }), payloadCipher)).toEqual({
+      ...JSON.parse(cardPayload(USER)),
+    });
     expect(readCard(text, cardKeys('__OTHER__', { inner: 'abcdef', outer: 'vwxyz' }), payloadCipher)).toBeNull();
   });
 
@@ -54,7 +56,11 @@ describe('the scan login', () => {
     const text = cardText(USER, KEYS, payloadCipher);
     const { d, log } = deps(`${text}\n`);
     expect(await scanLogin(d)).toBe('logged-in');
-    expect(log).toEqual([['codeLogin', { user_id: 2, user_name: 'member01', user_invitation_code: 'ZV0002', type: 'qrcode', card: text }], ['checkLogin'], ['updateAppConfig']]);
+    expect(log).toEqual([
+      ['codeLogin', { user_id: 2, user_name: 'member01', user_invitation_code: 'ZV0002', type: 'qrcode', card: text }],
+      ['checkLogin'],
+      ['updateAppConfig'],
+    ]);
   });
 
   it('says why a refused card was refused and reloads nothing', async () => {

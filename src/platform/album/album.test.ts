@@ -23,7 +23,10 @@ describe('the album, loaded on demand', () => {
     const fs = createFileSystem(createMemoryBackend());
     const download = vi.fn();
     const real = await import('./album');
-    const load = vi.fn(async () => ({ ...real, createAlbum: (d: Parameters<typeof real.createAlbum>[0]) => real.createAlbum({ ...d, download }) }));
+    const load = vi.fn(async () => ({
+      ...real,
+      createAlbum: (d: Parameters<typeof real.createAlbum>[0]) => real.createAlbum({ ...d, download }),
+    }));
     const album = createLazyAlbum(() => fs, load);
     expect(load).not.toHaveBeenCalled();
     const bitmap = album.createBitmap();

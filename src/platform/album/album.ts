@@ -39,7 +39,13 @@ function browserDownload(file: Blob, name: string): void {
 
 const PICTURE = /^image\/(png|jpeg|gif|webp)$/;
 const BY_NAME = /\.(png|jpe?g|gif|webp)$/i;
-const TYPE_BY_EXT: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+const TYPE_BY_EXT: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
 
 export function createAlbum(deps: AlbumDeps): { saveImageToPhotosAlbum(path: string): Promise<void> } {
   const download = deps.download ?? browserDownload;

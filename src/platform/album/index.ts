@@ -15,7 +15,10 @@ export interface AlbumApi {
   createBitmap(): Bitmap;
 }
 
-export function createLazyAlbum(fs: () => FileSystemApi, load: () => Promise<typeof import('./album')> = () => import('./album')): AlbumApi {
+export function createLazyAlbum(
+  fs: () => FileSystemApi,
+  load: () => Promise<typeof import('./album')> = () => import('./album'),
+): AlbumApi {
   return {
     async saveImageToPhotosAlbum(path) {
       return (await load()).createAlbum({ fs }).saveImageToPhotosAlbum(path);

@@ -23,7 +23,8 @@ function browserDeps(): CameraDeps {
   let canvas: HTMLCanvasElement | undefined;
   return {
     getUserMedia: (c) => {
-      if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return Promise.reject(new Error('no camera in this browser'));
+      if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia)
+        return Promise.reject(new Error('no camera in this browser'));
       return navigator.mediaDevices.getUserMedia(c);
     },
     detector: () => qrDetector(),

@@ -15,7 +15,12 @@ export interface Pixels {
 /** Reads the text of a QR code from pixels; null when there is none. */
 export type PixelReader = (p: Pixels) => string | null;
 
-type JsQR = (data: Uint8ClampedArray, width: number, height: number, opts?: { inversionAttempts?: 'dontInvert' | 'onlyInvert' | 'attemptBoth' | 'invertFirst' }) => {
+type JsQR = (
+  data: Uint8ClampedArray,
+  width: number,
+  height: number,
+  opts?: { inversionAttempts?: 'dontInvert' | 'onlyInvert' | 'attemptBoth' | 'invertFirst' },
+) => {
   data: string;
 } | null;
 
@@ -46,7 +51,9 @@ export interface BarcodeDetectorClass {
 }
 
 /** The browser's detector for QR codes, or null where it has none. */
-export async function qrDetector(Detector: BarcodeDetectorClass | undefined = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector): Promise<BarcodeDetectorLike | null> {
+export async function qrDetector(
+  Detector: BarcodeDetectorClass | undefined = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector,
+): Promise<BarcodeDetectorLike | null> {
   if (typeof Detector !== 'function') return null;
   try {
     const formats = (await Detector.getSupportedFormats?.()) ?? ['qr_code'];

@@ -57,7 +57,15 @@ describe('reading codes', () => {
 
 /** A video element as far as the camera uses it. */
 function fakeVideo() {
-  return { srcObject: null as unknown, muted: false, playsInline: false, readyState: 4, videoWidth: 640, videoHeight: 480, play: vi.fn(async () => undefined) };
+  return {
+    srcObject: null as unknown,
+    muted: false,
+    playsInline: false,
+    readyState: 4,
+    videoWidth: 640,
+    videoHeight: 480,
+    play: vi.fn(async () => undefined),
+  };
 }
 function fakeStream() {
   const track = { stop: vi.fn() };
