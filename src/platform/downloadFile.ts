@@ -8,6 +8,7 @@
  */
 import type { FileSystemApi, FsPlaceFile } from './fs';
 import { ignore, ignored } from '@/utils/failure';
+import { MARKS } from './marks';
 
 export class HttpError extends Error {
   constructor(
@@ -199,6 +200,7 @@ export async function runFileDownload(run: FileRun, r: FileTaskState, signal: Ab
         }
       }
       run.persist();
+      let ended = false;
       try {
         if (res.body) {
           const reader = res.body.getReader();
@@ -214,13 +216,19 @@ export async function runFileDownload(run: FileRun, r: FileTaskState, signal: Ab
         } else {
           await take(new Uint8Array(await res.arrayBuffer()));
         }
+        // What comes after this moment is the download's finishing (the bench times it).
+        if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(MARKS.downloadBodyEnd, { detail: r.path });
+        await sendBatch();
+        await inflight;
+        ended = written >= r.totalSize;
       } finally {
-        // Bytes that arrived are whole bytes of the file: keep them on pause and on errors.
-        await commit();
+        // Bytes that arrived are whole bytes of the file: keep them on pause and on errors. A
+        // complete file is flushed once, by the close that moves it into place.
+        if (!ended) await commit();
       }
-      r.downloadedSize = committed;
-      if (r.totalSize > 0 && committed < r.totalSize) throw new Error('connection closed early');
-      if (r.totalSize === 0) r.totalSize = committed;
+      r.downloadedSize = written;
+      if (r.totalSize > 0 && written < r.totalSize) throw new Error('connection closed early');
+      if (r.totalSize === 0) r.totalSize = written;
     }
     finished = true;
   } catch (err) {

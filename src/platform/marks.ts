@@ -13,6 +13,8 @@ export const MARKS = {
   listBuild: 'zorvane:list-build',
   /** That first page drawn. */
   listShown: 'zorvane:list-shown',
+  /** A file download has read the last byte of its body (set at every download, with its path as detail). */
+  downloadBodyEnd: 'zorvane:download-body-end',
 } as const;
 
 export type MarkName = (typeof MARKS)[keyof typeof MARKS];
