@@ -26,7 +26,9 @@ const scrollTop = (box: ReturnType<typeof feed>) => box.evaluate((el) => Math.ro
 test.beforeEach(async ({ page }) => resetServer(page));
 test.afterEach(async ({ page }) => resetServer(page));
 
-test('the home tab: header tools, top tabs, the recommend feed, the rolling hot words, hostile text inert, a card opens the film', async ({ page }) => {
+test('the home tab: header tools, top tabs, the recommend feed, the rolling hot words, hostile text inert, a card opens the film', async ({
+  page,
+}) => {
   const dialogs: string[] = [];
   page.on('dialog', (d) => {
     dialogs.push(d.message());
@@ -35,7 +37,8 @@ test('the home tab: header tools, top tabs, the recommend feed, the rolling hot 
   await openApp(page);
   await homeReady(page);
   const tools = home(page).locator('[data-testid="home-tools"]');
-  for (const t of ['tool-logo', 'tool-calendar', 'search-quick', 'tool-record', 'tool-download', 'tool-theme']) await expect(tools.getByTestId(t)).toBeVisible();
+  for (const t of ['tool-logo', 'tool-calendar', 'search-quick', 'tool-record', 'tool-download', 'tool-theme'])
+    await expect(tools.getByTestId(t)).toBeVisible();
   await expect(topTabs(page)).toHaveText(['推荐', '电影', '电视剧', '综艺', '动漫']);
   // The first home row marks its paint for the bench.
   expect(await z(page, `performance.getEntriesByName('zorvane:home-row-painted').length`)).toBe(1);
@@ -49,18 +52,23 @@ test('the home tab: header tools, top tabs, the recommend feed, the rolling hot 
   await shot(page, 'light-zh-top');
 
   // The hot words roll upward every 3 s.
-  const word = () => tools.getByTestId('search-quick').evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const w = [...el.querySelectorAll('[data-testid="search-quick-word"]')].find((n) => Math.abs(n.getBoundingClientRect().top - box.top - (box.height - n.getBoundingClientRect().height) / 2) < 4);
-    return w?.textContent ?? '';
-  });
+  const word = () =>
+    tools.getByTestId('search-quick').evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const w = [...el.querySelectorAll('[data-testid="search-quick-word"]')].find(
+        (n) => Math.abs(n.getBoundingClientRect().top - box.top - (box.height - n.getBoundingClientRect().height) / 2) < 4,
+      );
+      return w?.textContent ?? '';
+    });
   const first = await word();
   await expect.poll(word, { timeout: 5000 }).not.toBe(first);
 
   // Hostile server text: shown as text, and its javascript: address opens nothing.
   const hostile = feed(page).locator('.qe-grid').getByText('<img src=x onerror=alert(1)>活动');
   await expect(feed(page).locator('img[src="x"]')).toHaveCount(0);
-  await feed(page).getByTestId('fast-menu').evaluate((el) => (el.querySelector('.fast-menu__viewport') as HTMLElement).scrollLeft = 0);
+  await feed(page)
+    .getByTestId('fast-menu')
+    .evaluate((el) => ((el.querySelector('.fast-menu__viewport') as HTMLElement).scrollLeft = 0));
   expect(await hostile.count()).toBe(1);
   await z(page, `globalThis.__zorvane.store.getters.getSwipeListData.length`);
 
@@ -85,7 +93,9 @@ test('the home tab: header tools, top tabs, the recommend feed, the rolling hot 
   expect(dialogs).toEqual([]);
 });
 
-test('section tabs: a tap loads the feed, filters change the list, pull to refresh and load more, each tab keeps its scroll', async ({ page }) => {
+test('section tabs: a tap loads the feed, filters change the list, pull to refresh and load more, each tab keeps its scroll', async ({
+  page,
+}) => {
   await setConfig(page, { page: { uniSection: { template: { sort: 3 } } } });
   await openApp(page);
   await homeReady(page);

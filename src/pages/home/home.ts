@@ -36,6 +36,10 @@ export function configuredTopBars(config: unknown): TopBar[] {
 /** Whether the recommend feed asks for one row, and one section tab, per film type. */
 export const sortShown = (config: unknown): boolean => !!recordOf(recordOf(recordOf(recordOf(config).page).uniRecommend).sort).show;
 
+/** Whether the recommend feed shows its carousel (`page.uniRecommend.swiper.show`). */
+export const recommendCarouselShown = (config: unknown): boolean =>
+  !!recordOf(recordOf(recordOf(recordOf(config).page).uniRecommend).swiper).show;
+
 /** One section tab per film type of the store's type list, in its order. */
 export function sectionTabs(typeList: readonly Rec[]): TopBar[] {
   return typeList.map((t) => ({ ...t, id: 'uniSection', name: String(t.name ?? ''), show: !!t.show }) as TopBar);

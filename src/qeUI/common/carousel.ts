@@ -41,7 +41,8 @@ export function useCarousel(opts: () => CarouselOptions) {
   function start(el: HTMLElement, s: ReturnType<typeof settings>) {
     const plugins = s.autoplay ? [Autoplay({ delay: s.autoplay, stopOnInteraction: false, stopOnMouseEnter: false })] : [];
     const from = opts().dragFrom;
-    const watchDrag = s.options.watchDrag && from ? (_api: EmblaCarouselType, evt: MouseEvent | TouchEvent) => from(evt.target) : s.options.watchDrag;
+    const watchDrag =
+      s.options.watchDrag && from ? (_api: EmblaCarouselType, evt: MouseEvent | TouchEvent) => from(evt.target) : s.options.watchDrag;
     const embla = EmblaCarousel(el, { ...s.options, watchDrag }, plugins);
     const onSelect = () => {
       const i = embla.selectedScrollSnap();

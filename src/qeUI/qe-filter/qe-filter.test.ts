@@ -9,7 +9,8 @@ const types = [
   { type: 1, name: '电影', CLASS: ['全部', '动作', '科 幻/奇幻'], AREA: ['全部', '美国'], YEAR: ['全部', '2024'] },
   { type: 2, name: '电视剧', CLASS: ['全部'], AREA: [], YEAR: [] },
 ];
-const mountBar = (props: Record<string, unknown>, language = 'zh-cn') => mount(QeFilter, { props: { tidType: types, ...props }, global: { provide: provideKitEnv(kitEnv({ language })) } });
+const mountBar = (props: Record<string, unknown>, language = 'zh-cn') =>
+  mount(QeFilter, { props: { tidType: types, ...props }, global: { provide: provideKitEnv(kitEnv({ language })) } });
 const chips = (w: ReturnType<typeof mountBar>, dim: string) => w.findAll(`[data-dim="${dim}"] .qe-filter__chip`);
 
 describe('qe-filter', () => {
@@ -20,7 +21,13 @@ describe('qe-filter', () => {
     await chips(w, 'year')[1].trigger('click');
     await chips(w, 'type')[0].trigger('click');
     await chips(w, 'type')[0].trigger('click');
-    expect(w.emitted('onFilter')).toEqual([['动作', 4], ['美国', 2], ['2024', 3], [1, 0], [1, 0]]);
+    expect(w.emitted('onFilter')).toEqual([
+      ['动作', 4],
+      ['美国', 2],
+      ['2024', 3],
+      [1, 0],
+      [1, 0],
+    ]);
     expect(chips(w, 'tag')[1].classes()).not.toContain('qe-filter__chip--on');
     await w.setProps({ tag: '动作' });
     expect(chips(w, 'tag')[1].classes()).toContain('qe-filter__chip--on');

@@ -1,7 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { checkPoint, checkVip, cornerLabel, countFilter, ellipsis, filterClass, filterName, filterUnescape, formatVideoTime, isVip } from './filters';
+import {
+  checkPoint,
+  checkVip,
+  cornerLabel,
+  countFilter,
+  ellipsis,
+  filterClass,
+  filterName,
+  filterUnescape,
+  formatVideoTime,
+  isVip,
+} from './filters';
 
-const PACK: Record<string, string> = { 万: 'W', 匿名用户: 'Anon', Lumaro: 'Lumaro Premium', 'qe-scroller.onDemand': 'On demand', 点播: 'PPV' };
+const PACK: Record<string, string> = {
+  万: 'W',
+  匿名用户: 'Anon',
+  Lumaro: 'Lumaro Premium',
+  'qe-scroller.onDemand': 'On demand',
+  点播: 'PPV',
+};
 const tr = (k: string) => PACK[k];
 
 describe('card filters', () => {
@@ -73,5 +90,6 @@ describe('record tests and the corner label', () => {
     ['no state: no label', { vod_state: '' }, null],
   ])('%s', (_n, r, out) => expect(cornerLabel(r, tr)).toEqual(out));
 
-  it('the sort row names its own on-demand key', () => expect(cornerLabel({ vod_points_play: 1 }, tr, '点播')).toEqual({ text: 'PPV', vip: true }));
+  it('the sort row names its own on-demand key', () =>
+    expect(cornerLabel({ vod_points_play: 1 }, tr, '点播')).toEqual({ text: 'PPV', vip: true }));
 });

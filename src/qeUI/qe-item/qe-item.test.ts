@@ -7,7 +7,13 @@ const mountItem = (props: Record<string, unknown>, env = kitEnv()) => mount(QeIt
 
 describe('qe-item', () => {
   it('layout 6 reports its taps, shows its tools by their flags and the related film by its first entry', async () => {
-    const item = { vod_name: 'clip', vod_director: 'up', vod_hits: 15000, vod_rel_vod_list: [{ vod_name: '一二三四五六七八九十' }], downLoadFlag: true };
+    const item = {
+      vod_name: 'clip',
+      vod_director: 'up',
+      vod_hits: 15000,
+      vod_rel_vod_list: [{ vod_name: '一二三四五六七八九十' }],
+      downLoadFlag: true,
+    };
     const w = mountItem({ type: 6, item });
     expect(w.text()).toContain('《一二三四五六七八九...》');
     await w.find('.card-short__media').trigger('click');
@@ -35,7 +41,8 @@ describe('qe-item', () => {
   });
 
   it('layout 4 colours the first three ranks with the accent colour', () => {
-    const colour = (index: number) => mountItem({ type: 4, item: {}, index, showIndex: true }).find('.card-hot__index').attributes('style') ?? '';
+    const colour = (index: number) =>
+      mountItem({ type: 4, item: {}, index, showIndex: true }).find('.card-hot__index').attributes('style') ?? '';
     expect([1, 2, 3].every((i) => colour(i).includes('color'))).toBe(true);
     expect(colour(4)).not.toContain('color');
     expect(mountItem({ type: 4, item: {}, index: 1 }).find('.card-hot__index').exists()).toBe(false);

@@ -56,7 +56,9 @@ describe('qe-scroller', () => {
 
   it('layout 2 prefers the wide picture with small pictures only when it is longer than 5 characters', () => {
     const src = (smallImage: boolean, slide: string) =>
-      mount(QeScroller, { props: { type: 2, smallImage, list: [{ vod_id: 1, vod_pic: 'poster.webp', vod_pic_slide: slide }] } }).findComponent(QeImage).props('src');
+      mount(QeScroller, { props: { type: 2, smallImage, list: [{ vod_id: 1, vod_pic: 'poster.webp', vod_pic_slide: slide }] } })
+        .findComponent(QeImage)
+        .props('src');
     expect(src(true, 'wide-banner.webp')).toBe('wide-banner.webp');
     expect(src(true, 'a.jp')).toBe('poster.webp');
     expect(src(false, 'wide-banner.webp')).toBe('poster.webp');

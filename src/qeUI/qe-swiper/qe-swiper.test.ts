@@ -36,7 +36,10 @@ describe('qe-swiper', () => {
 describe('qe-notice-ud', () => {
   it('shows the blurb when there is no sub-title or actor, and a tap opens the film', async () => {
     const env = kitEnv({ openFilm: vi.fn() });
-    const w = mount(QeNoticeUd, { props: { list: [{ vod_id: 3, vod_name: 'n', vod_blurb: 'blurb' }] }, global: { provide: provideKitEnv(env) } });
+    const w = mount(QeNoticeUd, {
+      props: { list: [{ vod_id: 3, vod_name: 'n', vod_blurb: 'blurb' }] },
+      global: { provide: provideKitEnv(env) },
+    });
     expect(w.text()).toContain('blurb');
     await w.find('[data-testid="notice-entry"]').trigger('click');
     expect(env.openFilm).toHaveBeenCalledWith(3);

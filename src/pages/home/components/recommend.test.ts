@@ -71,3 +71,27 @@ describe('the recommend feed loader', () => {
     expect(historyRows([rec])).toEqual([{ vod_id: '12', vod_name: '长夜', play: '第01集', vod_pic: 'p.webp', dur: 5400, cdur: 2700 }]);
   });
 });
+
+describe('the first load of the feed', () => {
+  it('asks for the carousel alone, and for the other blocks once the first row is drawn', async () => {
+    const asked: string[] = [];
+    let release!: () => void;
+    const drawn = new Promise<void>((r) => (release = r));
+    const feed = createFeed({
+      list: (p) => {
+        asked.push(p.level === 9 ? 'swiper' : p.tid ? `type${p.tid}` : String(p.by ?? p.level));
+        return Promise.resolve({ code: 1, list: [{ vod_id: 1 }] });
+      },
+      topics: () => Promise.resolve({ code: 1, list: [] }),
+      types: () => [{ type: 1, name: '电影' }],
+      history: () => [],
+      set: () => undefined,
+    });
+    const load = feed.loadBlocks({ sort: { show: true } }, () => drawn);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(asked).toEqual(['swiper']);
+    release();
+    await load;
+    expect(asked).toEqual(['swiper', 'type1', '7', 'hits_day']);
+  });
+});

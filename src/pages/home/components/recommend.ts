@@ -57,20 +57,44 @@ export function historyRows(records: readonly string[]): Rec[] {
 
 const rows = (reply: Reply) => (isOk(reply) ? rowsOf<Rec>(reply.list) : null);
 
+/**
+ * The carousel's answer asked for ahead, while the home page is still waiting for its type
+ * lists: the feed's first load takes it (once) instead of asking again.
+ */
+let ahead: Promise<Reply> | null = null;
+export function askCarouselAhead(list: (params: Rec) => Promise<Reply>): void {
+  ahead ??= list({ ...BLOCK_PARAMS.swiper });
+}
+function takeAhead(): Promise<Reply> | null {
+  const p = ahead;
+  ahead = null;
+  return p;
+}
+
 export function createFeed(deps: FeedDeps) {
   let generation = 0;
   let guessPage = 1;
 
-  /** Loads every block; resolves when all answered (or failed). */
-  async function loadBlocks(config: FeedConfig): Promise<void> {
+  /**
+   * Loads every block; resolves when all answered (or failed). The carousel, the feed's first
+   * row, is asked for first; the other blocks wait for `afterFirst` (the first row drawn) when
+   * one is given, so the first screen is not held back by the rows below it.
+   */
+  async function loadBlocks(config: FeedConfig, afterFirst?: () => Promise<void>): Promise<void> {
     const mine = ++generation;
     const live = () => mine === generation;
-    const block = (action: 'setSwipeData' | 'setRecommendData' | 'setHotData', params: Rec) =>
-      deps.list({ ...params }).then((reply) => {
+    const block = (action: 'setSwipeData' | 'setRecommendData' | 'setHotData', params: Rec, asked: Promise<Reply> | null = null) =>
+      (asked ?? deps.list({ ...params })).then((reply) => {
         const r = rows(reply);
         if (r && live()) deps.set(action, r);
       }, ignored('a feed block without an answer (it keeps what it showed)'));
 
+    const first = block('setSwipeData', BLOCK_PARAMS.swiper, takeAhead());
+    if (afterFirst) {
+      await first;
+      await afterFirst();
+      if (!live()) return;
+    }
     const types = deps.types();
     let typeRows: Rec[] = types.map((t) => ({
       id: t.type ?? t.id,
@@ -101,12 +125,7 @@ export function createFeed(deps: FeedDeps) {
           fill(i, { show: true, typeList: (films && rows(films)) ?? [], typeTopicList: (topics && rows(topics)) ?? [] });
         })
       : [];
-    await Promise.all([
-      block('setSwipeData', BLOCK_PARAMS.swiper),
-      block('setRecommendData', BLOCK_PARAMS.recommend),
-      block('setHotData', BLOCK_PARAMS.hot),
-      ...typeLoads,
-    ]);
+    await Promise.all([first, block('setRecommendData', BLOCK_PARAMS.recommend), block('setHotData', BLOCK_PARAMS.hot), ...typeLoads]);
   }
 
   /**
