@@ -3,6 +3,10 @@
 #   sample.mp4        10 s, 160x90, H.264 + AAC, fast start
 #   hls/index.m3u8    2 min VOD HLS at 160x90 with 2 s segments (seg-NNN.ts); the live and the
 #                     header-locked streams of the player fixtures are served from these segments
+#   hls-audio/        6 s VOD HLS whose master names a video-only variant (video.m3u8) and its
+#                     sound as a separate audio rendition (audio.m3u8), 2 s MPEG-TS segments
+#   hls-fmp4/         6 s VOD HLS in fMP4, one file (main.mp4) holding the init section and every
+#                     segment as byte ranges
 #   timecode.mp4      12 s, 320x180, H.264 + AAC, the play time burned into every frame
 #   corrupt.mp4       16 KB cut from the middle of timecode.mp4: no header, undecodable
 # Run once from anywhere, naming what to make (all when nothing is named); the output is
@@ -32,6 +36,31 @@ hls() {
     -f hls -hls_time 2 -hls_playlist_type vod -hls_segment_filename "hls/seg-%03d.ts" -shortest hls/index.m3u8
 }
 
+# The small streams of the download tests: 6 s of a test picture and a tone.
+short_inputs() {
+  printf '%s\n' -f lavfi -i "testsrc=size=160x90:rate=5:duration=6" -f lavfi -i "sine=frequency=$1:sample_rate=22050:duration=6"
+}
+SHORT_VIDEO="-c:v libx264 -profile:v baseline -pix_fmt yuv420p -b:v 6k -maxrate 10k -bufsize 20k -g 10 -keyint_min 10 -sc_threshold 0"
+
+hls_audio() {
+  rm -rf hls-audio
+  mkdir -p hls-audio
+  # shellcheck disable=SC2046,SC2086
+  "$FFMPEG" -hide_banner -loglevel error -y $(short_inputs 550) -map 0:v -map 1:a $SHORT_VIDEO -c:a aac -ac 1 -b:a 16k \
+    -f hls -hls_time 2 -hls_playlist_type vod -master_pl_name master.m3u8 \
+    -var_stream_map "v:0,agroup:aud,name:video a:0,agroup:aud,default:yes,name:audio" \
+    -hls_segment_filename "hls-audio/%v-%03d.ts" hls-audio/%v.m3u8
+}
+
+hls_fmp4() {
+  rm -rf hls-fmp4
+  mkdir -p hls-fmp4
+  # shellcheck disable=SC2046,SC2086
+  "$FFMPEG" -hide_banner -loglevel error -y $(short_inputs 660) $SHORT_VIDEO -c:a aac -ac 1 -b:a 16k \
+    -f hls -hls_time 2 -hls_playlist_type vod -hls_segment_type fmp4 -hls_flags single_file \
+    -hls_segment_filename hls-fmp4/main.mp4 -shortest hls-fmp4/index.m3u8
+}
+
 timecode() {
   "$FFMPEG" -hide_banner -loglevel error -y \
     -f lavfi -i "testsrc2=size=320x180:rate=15:duration=12" \
@@ -47,10 +76,10 @@ corrupt() {
   tail -c +20001 timecode.mp4 | head -c 16384 > corrupt.mp4
 }
 
-[ $# -gt 0 ] || set -- sample hls timecode corrupt
+[ $# -gt 0 ] || set -- sample hls hls_audio hls_fmp4 timecode corrupt
 for what in "$@"; do
   case "$what" in
-    sample | hls | timecode | corrupt) "$what" ;;
+    sample | hls | hls_audio | hls_fmp4 | timecode | corrupt) "$what" ;;
     *) echo "unknown target: $what" >&2; exit 2 ;;
   esac
 done

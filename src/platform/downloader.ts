@@ -6,11 +6,12 @@
  *   folder ("_doc/downloader/<id>/data"), whose flushes every few seconds are its commit
  *   points; a paused or interrupted download keeps what it committed and goes on with an
  *   HTTP Range request. The finished file is moved to the target (see downloadFile).
- * - "hls": an HLS playlist. The media playlist (the best variant of a master playlist) is
- *   fetched once and kept in the work folder; every segment (and key or init section) is
- *   written beside the target playlist under a local name, and the playlist itself is
- *   written last with its URIs rewritten to those names. A resumed task skips the
- *   segments it already has.
+ * - "hls": an HLS stream. Its playlists are fetched once and planned (hlsPlan.ts: the best
+ *   variant of a master, with its separate audio rendition when it has one); the plan is kept
+ *   in the work folder. Every segment, key and init section (or byte range of a file) is
+ *   written beside the target playlist under a local name, and the local playlists are
+ *   written last with their URIs rewritten to those names, the target itself the very last.
+ *   A resumed task skips the resources it already has.
  *
  * Tasks are kept in key-value storage ("downloader.tasks"); after a reload every task that
  * was running or waiting comes back paused and can be resumed. At most `maxConcurrent`
@@ -21,6 +22,8 @@ import type { FileSystemApi, FsData } from './fs';
 import { bytesOnDisk, FatalError, HttpError, runFileDownload } from './downloadFile';
 import { dirname, joinPath } from './fs';
 import type { StorageApi } from './types';
+import { cutRange, type ByteRange } from './hls';
+import { planDownload, type HlsPlan } from './hlsPlan';
 import { ignore, ignored } from '@/utils/failure';
 
 export type TaskState = 'waiting' | 'running' | 'paused' | 'done' | 'failed';
@@ -103,16 +106,6 @@ export interface DownloaderOptions {
 const STORE_KEY = 'downloader.tasks';
 const WORK_DIR = '_doc/downloader';
 
-interface HlsResource {
-  url: string;
-  name: string;
-}
-
-interface HlsPlan {
-  resources: HlsResource[];
-  playlist: string;
-}
-
 /** What is kept of a task between runs of the app. */
 interface TaskRecord extends Omit<TaskSnapshot, 'percent' | 'segmentsDone'> {
   headers: Record<string, string>;
@@ -127,7 +120,6 @@ interface TaskRecord extends Omit<TaskSnapshot, 'percent' | 'segmentsDone'> {
   /** Finished resources of an HLS task as index ranges ("0-41,44"). */
   segmentsDone: string;
 }
-
 
 const sleep = (ms: number, signal?: AbortSignal) =>
   new Promise<void>((resolve) => {
@@ -161,6 +153,9 @@ export function setToRanges(set: Set<number>): string {
   return out.join(',');
 }
 
+export { pickVariant } from './hls';
+export { planPlaylist } from './hlsPlan';
+
 export function isHlsUrl(url: string): boolean {
   try {
     return new URL(url, 'http://localhost/').pathname.toLowerCase().endsWith('.m3u8');
@@ -168,80 +163,6 @@ export function isHlsUrl(url: string): boolean {
     ignore('an address that is not a URL (the text is read)', failure);
     return /\.m3u8($|[?#])/i.test(url);
   }
-}
-
-function extOf(url: string, fallback: string): string {
-  let path = url;
-  try {
-    path = new URL(url).pathname;
-  } catch (failure) {
-    ignore('an address that is not a URL (the text is read)', failure);
-  }
-  const m = /\.([a-z0-9]{1,5})$/i.exec(path);
-  return m ? `.${m[1].toLowerCase()}` : fallback;
-}
-
-function attr(line: string, name: string): string | null {
-  const m = new RegExp(`${name}="([^"]*)"`).exec(line);
-  return m ? m[1] : null;
-}
-
-/** Picks the variant of a master playlist with the highest bandwidth. */
-export function pickVariant(text: string, base: string): string | null {
-  const lines = text.split(/\r?\n/);
-  let best: { bw: number; url: string } | null = null;
-  for (let i = 0; i < lines.length; i++) {
-    if (!lines[i].startsWith('#EXT-X-STREAM-INF')) continue;
-    const bw = Number(/BANDWIDTH=(\d+)/.exec(lines[i])?.[1] ?? 0);
-    let j = i + 1;
-    while (j < lines.length && (lines[j].trim() === '' || lines[j].startsWith('#'))) j++;
-    if (j >= lines.length) break;
-    const url = new URL(lines[j].trim(), base).href;
-    if (!best || bw > best.bw) best = { bw, url };
-  }
-  return best?.url ?? null;
-}
-
-/** Turns a media playlist into the list of its resources and the local copy of it. */
-export function planPlaylist(text: string, base: string): HlsPlan {
-  if (!text.trimStart().startsWith('#EXTM3U')) throw new FatalError('not an HLS playlist');
-  const resources: HlsResource[] = [];
-  const byUrl = new Map<string, string>();
-  let segments = 0;
-  let extra = 0;
-  const local = (uri: string, kind: 'seg' | 'key' | 'init'): string => {
-    const url = new URL(uri, base).href;
-    const known = byUrl.get(url);
-    if (known) return known;
-    let name: string;
-    if (kind === 'seg') name = `seg-${String(segments++).padStart(5, '0')}${extOf(url, '.ts')}`;
-    else name = `${kind}-${extra++}${extOf(url, kind === 'key' ? '.key' : '.mp4')}`;
-    byUrl.set(url, name);
-    resources.push({ url, name });
-    return name;
-  };
-  const out: string[] = [];
-  let ended = false;
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (line === '') continue;
-    if (line.startsWith('#')) {
-      if (line.startsWith('#EXT-X-ENDLIST')) ended = true;
-      const isKey = line.startsWith('#EXT-X-KEY') || line.startsWith('#EXT-X-SESSION-KEY');
-      const isMap = line.startsWith('#EXT-X-MAP');
-      const uri = isKey || isMap ? attr(line, 'URI') : null;
-      if (uri && !uri.startsWith('data:') && !uri.startsWith('skd:')) {
-        out.push(line.replace(`URI="${uri}"`, `URI="${local(uri, isKey ? 'key' : 'init')}"`));
-      } else {
-        out.push(line);
-      }
-      continue;
-    }
-    out.push(local(line, 'seg'));
-  }
-  if (segments === 0) throw new FatalError('the playlist has no segments');
-  if (!ended) out.push('#EXT-X-ENDLIST');
-  return { resources, playlist: out.join('\n') + '\n' };
 }
 
 function snapshot(r: TaskRecord): TaskSnapshot {
@@ -406,12 +327,16 @@ export function createDownloader(opts: DownloaderOptions): DownloaderApi {
 
   const failStatus = (status: number) => new HttpError(status, status >= 500 || status === 408 || status === 429);
 
-  /** Reads a whole resource with the idle time-out; used for playlists and segments. */
-  const fetchAll = async (r: TaskRecord, url: string, signal: AbortSignal): Promise<Uint8Array> => {
-    const { res, arm, done, timedOut } = await request(r, url, { ...r.headers }, signal);
+  /** Reads a whole resource (or one byte range of it) with the idle time-out; used for playlists and segments. */
+  const fetchAll = async (r: TaskRecord, url: string, signal: AbortSignal, range?: ByteRange): Promise<Uint8Array> => {
+    const headers = range ? { ...r.headers, Range: `bytes=${range.offset}-${range.offset + range.length - 1}` } : { ...r.headers };
+    const { res, arm, done, timedOut } = await request(r, url, headers, signal);
     try {
       if (res.status !== 200 && res.status !== 206) throw failStatus(res.status);
-      if (!res.body) return new Uint8Array(await res.arrayBuffer());
+      if (!res.body) {
+        const all = new Uint8Array(await res.arrayBuffer());
+        return range ? cutRange(all, res.status, res.headers.get('Content-Range'), range) : all;
+      }
       const reader = res.body.getReader();
       const chunks: Uint8Array[] = [];
       let n = 0;
@@ -428,7 +353,7 @@ export function createDownloader(opts: DownloaderOptions): DownloaderApi {
         out.set(c, at);
         at += c.byteLength;
       }
-      return out;
+      return range ? cutRange(out, res.status, res.headers.get('Content-Range'), range) : out;
     } catch (err) {
       if (timedOut()) throw new Error('time-out', { cause: err });
       throw err;
@@ -464,15 +389,7 @@ export function createDownloader(opts: DownloaderOptions): DownloaderApi {
     } catch (failure) {
       ignore('no plan fetched yet', failure);
     }
-    let url = r.url;
-    let text = new TextDecoder().decode(await fetchAll(r, url, signal));
-    if (text.includes('#EXT-X-STREAM-INF')) {
-      const variant = pickVariant(text, url);
-      if (!variant) throw new FatalError('the master playlist has no variant');
-      url = variant;
-      text = new TextDecoder().decode(await fetchAll(r, url, signal));
-    }
-    const plan = planPlaylist(text, url);
+    const plan = await planDownload(r.url, async (url) => new TextDecoder().decode(await fetchAll(r, url, signal)));
     await fs.write(planPath, JSON.stringify(plan));
     r.segmentsTotal = plan.resources.length;
     persist();
@@ -506,7 +423,7 @@ export function createDownloader(opts: DownloaderOptions): DownloaderApi {
       while (cursor < todo.length && !signal.aborted) {
         const i = todo[cursor++];
         const res = plan.resources[i];
-        const data = await fetchAll(r, res.url, signal);
+        const data = await fetchAll(r, res.url, signal, res.range);
         if (signal.aborted) return;
         await fs.write(joinPath(folder, res.name), data as FsData);
         doneSet.add(i);
@@ -522,6 +439,7 @@ export function createDownloader(opts: DownloaderOptions): DownloaderApi {
     const failed = results.find((x) => x.status === 'rejected') as PromiseRejectedResult | undefined;
     if (failed) throw failed.reason;
     if (signal.aborted) return false;
+    for (const p of plan.playlists ?? []) await fs.write(joinPath(folder, p.name), p.text);
     await fs.write(r.path, plan.playlist);
     return true;
   };
@@ -644,7 +562,8 @@ export function createDownloader(opts: DownloaderOptions): DownloaderApi {
     if (r.kind === 'hls') {
       let names: string[] = [];
       try {
-        names = (JSON.parse(await fs.readText(`${workDir(r)}/plan.json`)) as HlsPlan).resources.map((x) => x.name);
+        const plan = JSON.parse(await fs.readText(`${workDir(r)}/plan.json`)) as HlsPlan;
+        names = [...plan.resources, ...(plan.playlists ?? [])].map((x) => x.name);
       } catch (failure) {
         ignore('no plan: nothing was written beside the playlist', failure);
       }

@@ -53,16 +53,18 @@ export function fakeHttp(files: Record<string, FakeFile>, opts: { chunk?: number
     let start = 0;
     let status = 200;
     const h = new Headers({ 'Content-Type': file.type ?? 'application/octet-stream', ETag: '"v1"' });
-    const m = range && !file.noRange ? /bytes=(\d+)-/.exec(range) : null;
+    let end = body.length;
+    const m = range && !file.noRange ? /bytes=(\d+)-(\d*)/.exec(range) : null;
     if (m) {
       start = Number(m[1]);
       if (start >= body.length) {
         return new Response('', { status: 416, headers: { 'Content-Range': `bytes */${body.length}` } });
       }
+      if (m[2] !== '') end = Math.min(body.length, Number(m[2]) + 1);
       status = 206;
-      h.set('Content-Range', `bytes ${start}-${body.length - 1}/${body.length}`);
+      h.set('Content-Range', `bytes ${start}-${end - 1}/${body.length}`);
     }
-    if (!file.noLength) h.set('Content-Length', String(body.length - start));
+    if (!file.noLength) h.set('Content-Length', String(end - start));
     const signal = init?.signal;
     let at = start;
     const stream = new ReadableStream<Uint8Array>({
@@ -76,11 +78,11 @@ export function fakeHttp(files: Record<string, FakeFile>, opts: { chunk?: number
           ctrl.error(new DOMException('aborted', 'AbortError'));
           return;
         }
-        if (at >= body.length) {
+        if (at >= end) {
           ctrl.close();
           return;
         }
-        const part = body.slice(at, Math.min(body.length, at + chunk));
+        const part = body.slice(at, Math.min(end, at + chunk));
         at += part.length;
         req.sent += part.length;
         ctrl.enqueue(part);
