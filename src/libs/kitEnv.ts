@@ -9,6 +9,8 @@ import { FormatDateTime, FormatPortrait, TimeAgo, getRecordList } from '@/utils/
 import { rewardAdClick } from './adReward';
 import { downLoads } from '@/utils/download';
 import { appPlayerServices } from './kitPlayer';
+import { hideKeyboard, watchKeyboardHeight } from '@/platform/keyboard';
+import { ignored } from '@/utils/failure';
 
 /**
  * The app's side of the kit environment: every value read from the store when a kit component
@@ -115,6 +117,46 @@ export function appKitEnv(store: AppStore): KitEnv {
       weixin: (opts) => platform.share.share({ provider: 'weixin', ...opts }),
       system: (opts) => platform.share.shareWithSystem(opts),
       copy: (value) => platform.clipboard.setClipboardData(value),
+    },
+    get user() {
+      const u = g().getUserInfo ?? {};
+      return {
+        id: text(u.user_id),
+        nickName: text(u.user_nick_name) || text(u.user_name),
+        portrait: text(u.user_portrait),
+        vip: Number(u.group_type) > 0,
+      };
+    },
+    get galleryTypeId() {
+      return text(g().appConfig?.app_gallery_typeid);
+    },
+    get pointsName() {
+      return text(g().appConfig?.app_short_name);
+    },
+    get apiBase() {
+      return text(app.$__i || app.$api);
+    },
+    actionSheet: (items) =>
+      platform.ui.showActionSheet({ itemList: items }).then(
+        ({ tapIndex }) => tapIndex,
+        ignored('an action sheet dismissed', null),
+      ),
+    copy: (value) => platform.clipboard.setClipboardData(value),
+    dialog: (o) =>
+      app.$showDialog({ title: o.title, concent: o.content, showCancel: o.showCancel, confirmText: o.confirmText, cancelText: o.cancelText }).then(
+        () => true,
+        ignored('a dialog cancelled', false),
+      ),
+    openUser: (id) =>
+      void store.dispatch('goto', { url: `/pages/me/common/friend-info?id=${encodeURIComponent(String(id))}`, preload: true, param: id }),
+    openLevelPage: () => void store.dispatch('goto', { url: '/pages/me/common/level-config', type: 1 }),
+    keyboard: { hide: hideKeyboard, watchHeight: watchKeyboardHeight },
+    comments: {
+      list: (req) => app.$sv.getCommentListApi(req),
+      save: (post) => app.$sv.CommentSaveDataApi({ ...post }),
+      remove: (req) => app.$sv.v10CommentDelApi(req),
+      like: (req) => app.$sv.v10CommentZanApi(req),
+      report: (req) => app.$sv.v10CommentReportApi(req),
     },
     player: appPlayerServices(store),
   };

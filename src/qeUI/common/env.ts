@@ -2,6 +2,7 @@ import { computed, inject, reactive, type InjectionKey } from 'vue';
 import { translate as packTranslate } from '@/lang';
 import type { Rec } from '@/utils/record';
 import { defaultPlayerServices, type PlayerServices } from '../qe-player/services';
+import { noCommentServices, type CommentServices } from '../qe-comment/services';
 
 /**
  * The kit environment: everything a kit component needs of the app around it, provided once
@@ -73,6 +74,31 @@ export interface KitShareServices {
   copy(text: string): Promise<void>;
 }
 
+/** Who uses the app now, as the kit shows and checks it ("" id for a guest). */
+export interface KitUser {
+  id: string;
+  nickName: string;
+  portrait: string;
+  /** `group_type` above 0. */
+  vip: boolean;
+}
+
+/** A confirmation dialog of the kit: resolves true on confirm, false on cancel. */
+export interface KitDialog {
+  title: string;
+  content: string;
+  showCancel: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+/** The soft keyboard as a text field of the kit sees it. */
+export interface KitKeyboard {
+  hide(): void;
+  /** Calls `fn` with the keyboard's height in px (0 when closed) on every change; returns the stop. */
+  watchHeight(fn: (height: number) => void): () => void;
+}
+
 export interface KitEnv {
   /** The dark theme is on. */
   readonly darkTheme: boolean;
@@ -124,6 +150,26 @@ export interface KitEnv {
   closeWaiting(): void;
   readonly files: KitFiles;
   readonly shareServices: KitShareServices;
+  /** The signed-in user. */
+  readonly user: KitUser;
+  /** `app_gallery_typeid` of the configuration (the type id of wallpaper albums). */
+  readonly galleryTypeId: string;
+  /** `app_short_name` of the configuration: the name of the app's points. */
+  readonly pointsName: string;
+  /** The API base address in use (relative picture paths of the server lie under it). */
+  readonly apiBase: string;
+  /** The platform's action sheet: the index picked, or null when dismissed. */
+  actionSheet(items: string[]): Promise<number | null>;
+  /** Puts a text on the clipboard; rejects when the platform refuses. */
+  copy(text: string): Promise<void>;
+  dialog(opts: KitDialog): Promise<boolean>;
+  /** Opens a user's home page (the caller checks the sign-in). */
+  openUser(id: string | number): void;
+  /** Opens the promotion-level page (the app asks a guest to sign in first). */
+  openLevelPage(): void;
+  readonly keyboard: KitKeyboard;
+  /** The comment calls of the server. */
+  readonly comments: CommentServices;
   /** What the episode player needs of the app (resolution, its store state). */
   readonly player: PlayerServices;
 }
@@ -172,6 +218,17 @@ export function kitEnv(over: Partial<KitEnv> = {}): WritableKitEnv {
       system: refuse('system'),
       copy: refuse('copy'),
     },
+    user: { id: '', nickName: '', portrait: '', vip: false },
+    galleryTypeId: '',
+    pointsName: '',
+    apiBase: '',
+    actionSheet: () => Promise.resolve(null),
+    copy: refuse('copy'),
+    dialog: () => Promise.resolve(true),
+    openUser: () => undefined,
+    openLevelPage: () => undefined,
+    keyboard: { hide: () => undefined, watchHeight: () => () => undefined },
+    comments: noCommentServices(),
     player: defaultPlayerServices(),
   };
   return reactive({ ...base, ...over }) as WritableKitEnv;

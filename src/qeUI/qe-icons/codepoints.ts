@@ -1,4 +1,6 @@
 import {
+  mdiEmoticonHappyOutline,
+  mdiKeyboardOutline,
   mdiCalendarBlankOutline,
   mdiHistory,
   mdiViewGridOutline,
@@ -140,6 +142,8 @@ export const GLYPHS: Readonly<Record<number, string>> = {
   0xe7a3: mdiFire, // hits
   0xe7ad: mdiShareVariant, // invitation share
   0xe7de: mdiTelevision, // TV
+  0xe7e0: mdiEmoticonHappyOutline, // emoji
+  0xe7e1: mdiKeyboardOutline, // keyboard
   0xe7f1: mdiCogOutline, // settings (Me page)
   0xe7f2: mdiQrcodeScan, // scan login
   0xe7f3: mdiCardAccountDetailsOutline, // identity card
