@@ -28,12 +28,14 @@ import { createAppCache, type AppCacheApi } from './appCache';
 import { imageCache } from './imagecache';
 import { REPLY_CACHE_DB } from './sql';
 import { webWindowApi, type WebWindowApi } from './webwindow';
+import { createBindingEngine, type BindingsApi } from './bindings';
 
 export * from './types';
 export type { LoginApi, LoginServiceError, OAuthProvider, PhoneNumberReply, UniverifyResult, UniverifyStyle } from './login/types';
 export type { AppCacheApi } from './appCache';
 export type { WebWindowApi } from './webwindow';
 export type { EventsApi } from './events';
+export type { BindingsApi, BindingToken, PanEnd, PanVars, TimingEnd, TimingVars } from './bindings';
 export type { VideoContext, VideoEvent, TimeDetail, FullscreenDetail, ErrorDetail } from './video/context';
 
 /** The native video views (`<p-video>`), reached by element id. */
@@ -57,6 +59,8 @@ export interface Platform {
   /** The platform's own ads (rewarded video, interstitial, full-screen video, content page). */
   ads: AdsApi;
   video: VideoApi;
+  /** Gesture and animation bindings: view properties bound to typed functions of a pan or of time. */
+  bindings: BindingsApi;
   /** Runtime permissions (camera, photo album). */
   permissions: PermissionsApi;
   /** The system browser and the system bars. */
@@ -106,6 +110,7 @@ export const platform: Platform = {
   webWindow: webWindowApi,
   ads: createSimulatedAds({ mediaUrl: defaultAdMediaUrl }),
   video: { createVideoContext },
+  bindings: createBindingEngine(),
   permissions: createPermissions({ storage: () => platform.storage, ui: () => platform.ui }),
   album: createLazyAlbum(() => platform.fs),
   scanner,

@@ -1,0 +1,3 @@
+export { createBindingEngine } from './engine';
+export type { BindingClock, BindingToken, BindingsApi, BoundProperty, PanEnd, PanOptions, PanVars, PropertyBinding, TimingEnd, TimingOptions, TimingVars } from './engine';
+export { easeOutExpo } from './easing';
