@@ -8,6 +8,7 @@ import { createRng, type Rng } from './lib/rng';
 import { hashPassword } from './lib/password';
 import { Limits } from './lib/limits';
 import { createCatalogue, type Vod, type ResolvedToken } from './fixtures/catalogue';
+import { createBrowseFixtures } from './fixtures/browse';
 import { createDetailFixtures } from './fixtures/detail';
 import { createCommunity, type Row } from './fixtures/community';
 import { FIXTURE_ACCOUNTS, FIXTURE_FOLLOWS } from './fixtures/users';
@@ -152,7 +153,7 @@ export class DevState {
     this.seed = seed;
     this.rng = createRng(seed);
     const now = this.startedAt;
-    const catalogue = createCatalogue(createRng(seed + 1), now, createDetailFixtures);
+    const catalogue = createCatalogue(createRng(seed + 1), now, (tools) => [...createDetailFixtures(tools), ...createBrowseFixtures(tools)]);
     for (const v of catalogue.vods) this.vods.set(v.vod_id, v);
     this.topics = catalogue.topics;
     this.tokens = catalogue.tokens;

@@ -1,7 +1,7 @@
 /** Categories, lists, rankings, topics, search, the film record, scores and likes. */
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../app';
-import { ALL_TYPES, FILM_TYPES, SHORT_TYPES, typeItem } from '../fixtures/types';
+import { ALL_TYPES, FILM_TYPES, SHORT_TYPES, typeById, typeItem } from '../fixtures/types';
 import type { Vod } from '../fixtures/catalogue';
 import { currentUser, entryOf, int, needUser, num, pageOf, refuse, str, type Params } from '../lib/http';
 import { api } from '../lib/route';
@@ -46,6 +46,33 @@ function sortRows(rows: Vod[], by: string): Vod[] {
   };
   const f = entryOf(key, by) ?? key.time;
   return [...rows].sort((a, b) => f(b) - f(a) || a.vod_id - b.vod_id);
+}
+
+/** The keyword as the title writes it (its case), when the title holds it; else the keyword. */
+function matchedWord(title: string, keys: string): string {
+  const at = keys ? title.toLowerCase().indexOf(keys.toLowerCase()) : -1;
+  return at >= 0 ? title.slice(at, at + keys.length) : keys;
+}
+
+/** What the search result cards read beside the film record: the film row's short names, a small video's picture and text, an album's picture count. */
+function searchFields(v: Vod): Record<string, unknown> {
+  const type = typeById(v.type_id);
+  const pictures = Object.values(v.vod_play_list)[0]?.url_count ?? 0;
+  return {
+    id: v.vod_id,
+    name: v.vod_name,
+    pic: v.vod_pic,
+    year: v.vod_year,
+    area: v.vod_area,
+    class: v.vod_class,
+    actor: v.vod_actor,
+    remark: v.vod_remarks,
+    hits: v.vod_hits,
+    type: { type_id: v.type_id, type_name: type?.type_name ?? '' },
+    poster: v.vod_pic,
+    content: v.vod_name,
+    urlLength: pictures,
+  };
 }
 
 export default function catalogueRoutes(app: FastifyInstance, ctx: RouteContext): void {
@@ -148,8 +175,12 @@ export default function catalogueRoutes(app: FastifyInstance, ctx: RouteContext)
     return { code: 1, msg: 'ok', total: p.id ? rows.length : pool.length, list };
   });
 
+  // Titles (name, sub-title, Latin name) that hold the keyword as literal text, any case;
+  // name matches first, then by id, so pages never overlap. Each record carries the fields
+  // the result cards of its kind read, and the keyword as `keys`.
   api(app, 'v10SearchPath', (p, req) => {
-    const wd = str(p.wd, 60).trim().toLowerCase();
+    const keys = str(p.wd, 60).trim();
+    const wd = keys.toLowerCase();
     const ids = str(p.tid)
       .split(',')
       .map((x) => int(x, -1))
@@ -157,11 +188,17 @@ export default function catalogueRoutes(app: FastifyInstance, ctx: RouteContext)
     const set = new Set(ids);
     let rows = visibleVods(st()).filter((v) => !set.size || set.has(v.type_id) || set.has(v.type_id_1));
     if (wd) {
-      const hay = (v: Vod) => [v.vod_name, v.vod_sub, v.vod_actor, v.vod_director, v.vod_en].map((x) => String(x ?? '').toLowerCase());
+      const hay = (v: Vod) => [v.vod_name, v.vod_sub, v.vod_en].map((x) => String(x ?? '').toLowerCase());
       rows = rows.filter((v) => hay(v).some((h) => h.includes(wd)));
-      rows.sort((a, b) => Number(b.vod_name.toLowerCase().includes(wd)) - Number(a.vod_name.toLowerCase().includes(wd)) || a.vod_id - b.vod_id);
     }
-    return { code: 1, msg: 'ok', total: rows.length, list: pageOf(rows, p, 15, 60).map((v) => vodView(st(), v, { playList: int(p.showurl) === 1, viewer: currentUser(st(), req) })) };
+    rows.sort((a, b) => Number(b.vod_name.toLowerCase().includes(wd)) - Number(a.vod_name.toLowerCase().includes(wd)) || a.vod_id - b.vod_id);
+    const viewer = currentUser(st(), req);
+    const list = pageOf(rows, p, 15, 60).map((v) => ({
+      ...vodView(st(), v, { playList: int(p.showurl) === 1, viewer }),
+      ...searchFields(v),
+      keys: matchedWord(v.vod_name, keys),
+    }));
+    return { code: 1, msg: 'ok', total: rows.length, list };
   });
 
   api(app, 'getDetailDataApi', (p, req) => {

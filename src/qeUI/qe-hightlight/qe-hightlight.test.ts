@@ -46,3 +46,16 @@ describe('qe-hightlight', () => {
     expect(marked(text, 'hi')).toEqual(['hi']);
   });
 });
+
+describe('qe-hightlight on plain text', () => {
+  it.each([
+    ['markup stays characters', '<b>x</b> y', '<b>x</b>', ['<b>x</b>']],
+    ['a pattern is literal', 'a .*( b', '.*(', ['.*(']],
+    ['a script tag is text', '<img src=x onerror=alert(1)>', 'img', ['img']],
+  ])('%s', (_n, text, keys, hits) => {
+    const w = mount(QeHightlight, { props: { text, keys, plain: true } });
+    expect(w.text()).toBe(text);
+    expect(w.findAll('span').filter((s) => s.attributes('style')?.includes('color')).map((s) => s.text())).toEqual(hits);
+    expect(w.findAll('b, img, script')).toHaveLength(0);
+  });
+});

@@ -64,6 +64,7 @@ import {
   mdiStarOutline,
   mdiSwapVertical,
   mdiSync,
+  mdiTrashCanOutline,
   mdiTelevision,
   mdiThumbUp,
   mdiThumbUpOutline,
@@ -138,6 +139,7 @@ export const GLYPHS: Readonly<Record<number, string>> = {
   0xe76f: mdiChevronDown, // picker arrow
   0xe77c: mdiChevronLeft, // back
   0xe782: mdiSync, // refresh (member pages)
+  0xe74b: mdiTrashCanOutline, // delete (search history)
   0xe785: mdiTicketConfirmationOutline, // card code
   0xe7a3: mdiFire, // hits
   0xe7ad: mdiShareVariant, // invitation share

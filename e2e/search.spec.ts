@@ -1,0 +1,123 @@
+import { expect, test, type Page } from '@playwright/test';
+import { launchReached, openApp, resetServer, topRoute } from './helpers';
+
+/** The search page against the dev server: results by kind, the history, hostile words, the inline short-video player. */
+
+const searchPage = (page: Page) => page.locator('.p-page[data-route="pages/search/index"]');
+const input = (page: Page) => searchPage(page).getByTestId('search-input');
+const tabs = (page: Page) => searchPage(page).locator('[data-testid="search-tabs"] [role="tab"]');
+const tabPage = (page: Page, index: number) => searchPage(page).locator(`.search__tabpage[data-index="${index}"]`);
+const history = (page: Page) => searchPage(page).getByTestId('history-word');
+/** The highlighted words of a result row's title. */
+const marked = (row: ReturnType<Page['locator']>) => row.locator('.qe-hightlight').first().locator('span[style*="color"]');
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/search/${name}.png` });
+const searched = (page: Page, wd: string) =>
+  page.waitForResponse((r) => r.url().includes('/appvod/search') && new URL(r.url()).searchParams.get('wd') === wd);
+
+async function search(page: Page, word: string) {
+  await input(page).fill(word);
+  const reply = searched(page, word);
+  await input(page).press('Enter');
+  await reply;
+}
+
+async function openSearch(page: Page) {
+  await openApp(page);
+  await launchReached(page, 'done');
+  const box = page.locator('.p-page[data-route="pages/layout/index"] [data-testid="search-quick"]');
+  await expect(box).toBeVisible();
+  await box.click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/search/index');
+}
+
+test.beforeEach(async ({ page }) => resetServer(page));
+
+test('a search from the home search bar: results by kind with the keyword highlighted, the history in order without repeats, cleared', async ({ page }) => {
+  await openSearch(page);
+  // The home bar hands over its rolling hot word, which is searched at once.
+  await expect(searchPage(page).getByTestId('search-results')).toHaveAttribute('aria-hidden', 'false');
+  const first = await input(page).inputValue();
+  expect(first).not.toBe('');
+  await expect(tabs(page)).toHaveText(['全部', '电影', '电视剧', '短视频', '小视频', '短剧', '壁纸']);
+
+  await search(page, 'midnight');
+  const row = tabPage(page, 0).getByTestId('result-row').first();
+  await expect(row).toContainText('Midnight Runner');
+  // The keyword is highlighted as the title writes it, whatever its case in the box.
+  await expect(marked(row)).toHaveText(['Midnight']);
+
+  // Another kind: the wallpaper tab lists albums.
+  await tabs(page).nth(6).click();
+  await search(page, '极光');
+  await tabs(page).nth(6).click();
+  await expect(tabPage(page, 6).getByTestId('result-row').first()).toContainText('极光壁纸');
+  await shot(page, 'results-light');
+
+  // Back on the start panel (the box emptied): the words, newest first, each once.
+  await search(page, 'midnight');
+  await input(page).fill('');
+  await expect(history(page)).toHaveText(['midnight', '极光', first]);
+  await page.evaluate(() => (globalThis as unknown as { __zorvane: { store: { dispatch(a: string, v: boolean): void } } }).__zorvane.store.dispatch('setDarkTheme', true));
+  await shot(page, 'start-dark');
+
+  // A chip searches its word again; clearing asks first, and a cancel keeps the words.
+  const again = searched(page, '极光');
+  await history(page).nth(1).click();
+  await again;
+  await expect(input(page)).toHaveValue('极光');
+  await input(page).fill('');
+  await expect(history(page)).toHaveText(['极光', 'midnight', first]);
+  await searchPage(page).getByTestId('history-clear').click();
+  await page.locator('.p-modal-cancel').click();
+  await expect(history(page)).toHaveCount(3);
+  await searchPage(page).getByTestId('history-clear').click();
+  await page.locator('.p-modal-confirm').click();
+  await expect(history(page)).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => (globalThis as unknown as { __zorvane: { platform: { storage: { getStorageSync(k: string): unknown } } } }).__zorvane.platform.storage.getStorageSync('HistoryList'))).toBe('');
+});
+
+test('hostile words: markup and pattern characters are searched and shown as literal text', async ({ page }) => {
+  page.on('dialog', (d) => void d.dismiss());
+  await openApp(page, { storage: { HistoryList: '["ok",' } });
+  await launchReached(page, 'done');
+  // A damaged stored history reads as empty.
+  await page.evaluate(() => (globalThis as unknown as { __zorvane: { store: { dispatch(a: string, v: unknown): void } } }).__zorvane.store.dispatch('goto', { url: '/pages/search/index' }));
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/search/index');
+  await expect(history(page)).toHaveCount(0);
+
+  for (const word of ['<b>x</b>', '.*(']) {
+    await search(page, word);
+    const row = tabPage(page, 0).getByTestId('result-row').first();
+    await expect(row).toContainText('<b>x</b> .*( <img src=x');
+    await expect(marked(row)).toHaveText([word]);
+    await input(page).fill('');
+  }
+  await expect(history(page)).toHaveText(['.*(', '<b>x</b>']);
+  expect(await searchPage(page).locator('b, img[src="x"], script').count()).toBe(0);
+  expect(await page.title()).not.toBe('pwned');
+  await shot(page, 'hostile');
+});
+
+test('an inline short video plays in a search result, one at a time', async ({ page }) => {
+  await openApp(page);
+  await launchReached(page, 'done');
+  await page.evaluate(() => (globalThis as unknown as { __zorvane: { store: { dispatch(a: string, v: unknown): void } } }).__zorvane.store.dispatch('goto', { url: '/pages/search/index', param: '猫咪' }));
+  await expect(tabs(page).nth(3)).toHaveText('短视频');
+  const reply = page.waitForResponse((r) => r.url().includes('/appvod/search') && new URL(r.url()).searchParams.get('tid') === '20');
+  await tabs(page).nth(3).click();
+  await reply;
+  const rows = tabPage(page, 3).getByTestId('result-row');
+  await expect(rows).toHaveCount(3);
+  await rows.nth(0).locator('.card-short__media').click();
+  const player = rows.nth(0).getByTestId('short-player');
+  await expect(player).toHaveAttribute('data-state', 'playing');
+  await expect.poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+  await shot(page, 'short-video');
+  // Another row: the first stops, only one player exists.
+  await rows.nth(1).locator('.card-short__media').click();
+  await expect(rows.nth(1).getByTestId('short-player')).toHaveAttribute('data-state', 'playing');
+  await expect(searchPage(page).getByTestId('short-player')).toHaveCount(1);
+  // Switching the result tab stops it.
+  await tabs(page).nth(0).click();
+  await expect(searchPage(page).getByTestId('short-player')).toHaveCount(0);
+});
