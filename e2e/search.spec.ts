@@ -32,7 +32,9 @@ async function openSearch(page: Page) {
 
 test.beforeEach(async ({ page }) => resetServer(page));
 
-test('a search from the home search bar: results by kind with the keyword highlighted, the history in order without repeats, cleared', async ({ page }) => {
+test('a search from the home search bar: results by kind with the keyword highlighted, the history in order without repeats, cleared', async ({
+  page,
+}) => {
   await openSearch(page);
   // The home bar hands over its rolling hot word, which is searched at once.
   await expect(searchPage(page).getByTestId('search-results')).toHaveAttribute('aria-hidden', 'false');
@@ -57,7 +59,12 @@ test('a search from the home search bar: results by kind with the keyword highli
   await search(page, 'midnight');
   await input(page).fill('');
   await expect(history(page)).toHaveText(['midnight', '极光', first]);
-  await page.evaluate(() => (globalThis as unknown as { __zorvane: { store: { dispatch(a: string, v: boolean): void } } }).__zorvane.store.dispatch('setDarkTheme', true));
+  await page.evaluate(() =>
+    (globalThis as unknown as { __zorvane: { store: { dispatch(a: string, v: boolean): void } } }).__zorvane.store.dispatch(
+      'setDarkTheme',
+      true,
+    ),
+  );
   await shot(page, 'start-dark');
 
   // A chip searches its word again; clearing asks first, and a cancel keeps the words.
@@ -73,7 +80,15 @@ test('a search from the home search bar: results by kind with the keyword highli
   await searchPage(page).getByTestId('history-clear').click();
   await page.locator('.p-modal-confirm').click();
   await expect(history(page)).toHaveCount(0);
-  await expect.poll(() => page.evaluate(() => (globalThis as unknown as { __zorvane: { platform: { storage: { getStorageSync(k: string): unknown } } } }).__zorvane.platform.storage.getStorageSync('HistoryList'))).toBe('');
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (
+          globalThis as unknown as { __zorvane: { platform: { storage: { getStorageSync(k: string): unknown } } } }
+        ).__zorvane.platform.storage.getStorageSync('HistoryList'),
+      ),
+    )
+    .toBe('');
 });
 
 test('hostile words: markup and pattern characters are searched and shown as literal text', async ({ page }) => {
@@ -81,7 +96,11 @@ test('hostile words: markup and pattern characters are searched and shown as lit
   await openApp(page, { storage: { HistoryList: '["ok",' } });
   await launchReached(page, 'done');
   // A damaged stored history reads as empty.
-  await page.evaluate(() => (globalThis as unknown as { __zorvane: { store: { dispatch(a: string, v: unknown): void } } }).__zorvane.store.dispatch('goto', { url: '/pages/search/index' }));
+  await page.evaluate(() =>
+    (globalThis as unknown as { __zorvane: { store: { dispatch(a: string, v: unknown): void } } }).__zorvane.store.dispatch('goto', {
+      url: '/pages/search/index',
+    }),
+  );
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/search/index');
   await expect(history(page)).toHaveCount(0);
 
@@ -101,7 +120,12 @@ test('hostile words: markup and pattern characters are searched and shown as lit
 test('an inline short video plays in a search result, one at a time', async ({ page }) => {
   await openApp(page);
   await launchReached(page, 'done');
-  await page.evaluate(() => (globalThis as unknown as { __zorvane: { store: { dispatch(a: string, v: unknown): void } } }).__zorvane.store.dispatch('goto', { url: '/pages/search/index', param: '猫咪' }));
+  await page.evaluate(() =>
+    (globalThis as unknown as { __zorvane: { store: { dispatch(a: string, v: unknown): void } } }).__zorvane.store.dispatch('goto', {
+      url: '/pages/search/index',
+      param: '猫咪',
+    }),
+  );
   await expect(tabs(page).nth(3)).toHaveText('短视频');
   const reply = page.waitForResponse((r) => r.url().includes('/appvod/search') && new URL(r.url()).searchParams.get('tid') === '20');
   await tabs(page).nth(3).click();

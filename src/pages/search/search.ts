@@ -52,7 +52,8 @@ export function searchSettings(config: unknown): SearchSettings {
   };
 }
 
-export const placeholderOf = (s: SearchSettings): string => (typeof s.input.placeholder === 'string' && s.input.placeholder ? s.input.placeholder : DEFAULT_PLACEHOLDER);
+export const placeholderOf = (s: SearchSettings): string =>
+  typeof s.input.placeholder === 'string' && s.input.placeholder ? s.input.placeholder : DEFAULT_PLACEHOLDER;
 
 /**
  * The tabs of a search: for each catalogue type in order, the first shown `typeList` entry of its

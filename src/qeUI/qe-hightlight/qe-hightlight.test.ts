@@ -55,7 +55,12 @@ describe('qe-hightlight on plain text', () => {
   ])('%s', (_n, text, keys, hits) => {
     const w = mount(QeHightlight, { props: { text, keys, plain: true } });
     expect(w.text()).toBe(text);
-    expect(w.findAll('span').filter((s) => s.attributes('style')?.includes('color')).map((s) => s.text())).toEqual(hits);
+    expect(
+      w
+        .findAll('span')
+        .filter((s) => s.attributes('style')?.includes('color'))
+        .map((s) => s.text()),
+    ).toEqual(hits);
     expect(w.findAll('b, img, script')).toHaveLength(0);
   });
 });

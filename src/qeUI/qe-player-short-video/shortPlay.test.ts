@@ -19,7 +19,12 @@ describe('resolving a short video', () => {
   const deps = (over: Partial<ResolveDeps['services']> = {}, current = () => true) => {
     const waits: number[] = [];
     const services = { resolveJson: vi.fn(), resolveAddress: vi.fn(), closeResolver: vi.fn(), ...over };
-    const d: ResolveDeps = { services, wait: (ms) => (waits.push(ms), ms > 10000 ? new Promise(() => {}) : Promise.resolve()), current, header: {} };
+    const d: ResolveDeps = {
+      services,
+      wait: (ms) => (waits.push(ms), ms > 10000 ? new Promise(() => {}) : Promise.resolve()),
+      current,
+      header: {},
+    };
     return { d, services, waits };
   };
 
@@ -35,7 +40,8 @@ describe('resolving a short video', () => {
   ])('a "##JSON##" address whose server %s', async (_name, replies, expected, calls) => {
     const resolveJson = vi.fn();
     // 'down': a try without an answer.
-    for (const r of replies) resolveJson.mockImplementationOnce(() => (r === 'down' ? Promise.reject(new Error('down')) : Promise.resolve(r)));
+    for (const r of replies)
+      resolveJson.mockImplementationOnce(() => (r === 'down' ? Promise.reject(new Error('down')) : Promise.resolve(r)));
     const { d, waits } = deps({ resolveJson });
     await expect(resolveShort('http://api/json?url=tok##JSON##http://parse/?url=tok', d)).resolves.toBe(expected);
     expect(resolveJson).toHaveBeenCalledTimes(calls);
