@@ -194,6 +194,33 @@ describe('payments are confirmed only by the signed provider notification', () =
       },
       [1, 1],
     ],
+    [
+      "the provider's app payment step pays the order its payment id names, once",
+      async () => {
+        const cookie = await member();
+        const order = await unpaidOrder(cookie);
+        const end = user(MEMBER).user_end_time;
+        const pay = (await call('goPayApi', { order_id: order.order_id, order_code: order.order_code, payment: 'alipay' }, cookie)).json;
+        const failed = await send({ url: '/pay/sdk', body: { prepay_id: pay.prepay_id, result: 'fail' } });
+        const guessed = await send({ url: '/pay/sdk', body: { prepay_id: 'f'.repeat(32) } });
+        const first = await send({ url: '/pay/sdk', body: { prepay_id: pay.prepay_id } });
+        const again = await send({ url: '/pay/sdk', body: { prepay_id: pay.prepay_id } });
+        return [failed.code, guessed.status, first.code, again.code, order.row().order_status, Math.round((user(MEMBER).user_end_time - Math.max(end, now())) / 86400)];
+      },
+      [0, 404, 1, 1, 1, 1],
+    ],
+    [
+      'an upgrade by points after a paid order still costs its points',
+      async () => {
+        const cookie = await member();
+        const order = await unpaidOrder(cookie);
+        await send({ url: `/__dev/pay?order_id=${order.order_id}`, method: 'GET' });
+        const before = user(MEMBER).user_points;
+        const res = await call('upgradeDataApi', { group_id: 3, long: 'day', type: 1 }, cookie);
+        return [res.code, before - user(MEMBER).user_points];
+      },
+      [1, 10],
+    ],
   ]);
 });
 

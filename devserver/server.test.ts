@@ -208,9 +208,7 @@ describe('orders', () => {
     expect(user.user_end_time - Math.max(before, Math.floor(Date.now() / 1000))).toBeGreaterThan(month - 5);
     expect(user.user_end_time - Math.floor(Date.now() / 1000)).toBeLessThanOrEqual(month + 5);
 
-    // The app's follow-up upgrade call costs nothing; a later one is a points upgrade.
-    const follow = (await call({ path: pathOf('upgradeDataApi'), body: { group_id: 3, long: 'month', type: 3 }, cookie })).json();
-    expect(follow.code).toBe(1);
+    // The payment cost no points; an upgrade call is a points upgrade, always.
     expect(user.user_points).toBe(points);
     const end = user.user_end_time;
     await call({ path: pathOf('upgradeDataApi'), body: { group_id: 3, long: 'day', type: 1 }, cookie });

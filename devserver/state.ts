@@ -68,8 +68,6 @@ export interface Order {
   plan: number;
   /** The plan was applied to the account (once, when the payment was confirmed). */
   applied: boolean;
-  /** The app's follow-up upgrade call has been answered for this order. */
-  acknowledged: boolean;
   payment: string;
   /** The provider's payment id of the order: the checkout page and the provider's pay step take it. */
   payToken: string;
@@ -200,7 +198,7 @@ export class DevState {
   private seedWallet(now: number): void {
     const add = (userId: number, plan: number, price: number, status: number, age: number, remarks: string) => {
       const o = this.newOrder(userId, plan, price, remarks, now - age);
-      if (status === 1) Object.assign(o, { order_status: 1, order_pay_time: o.order_time + 60, applied: true, acknowledged: true });
+      if (status === 1) Object.assign(o, { order_status: 1, order_pay_time: o.order_time + 60, applied: true });
       if (status === 2) o.order_status = 2;
     };
     add(1, 3, 14.4, 1, 20 * 86400, 'VIP会员-月卡');
@@ -234,7 +232,6 @@ export class DevState {
       order_remarks: remarks,
       plan,
       applied: false,
-      acknowledged: false,
       payment: '',
       payToken: randomBytes(16).toString('hex'),
       payFailures: 0,

@@ -5,8 +5,9 @@
  * its signature, its age, the order's price, status and age.
  *
  * The provider is simulated here, on the server's side of the line, so its secret never
- * reaches a client: its checkout page (a browser payment) and /__dev/pay (tests, and the app's
- * simulated payment sheet) pay an order and notify the server as the provider would.
+ * reaches a client: its checkout page (a browser payment), its app payment step (`/pay/sdk`, the
+ * app's simulated WeChat Pay and Alipay sheet, with the order's payment id) and /__dev/pay
+ * (tests) pay an order and notify the server as the provider would.
  */
 import type { FastifyInstance } from 'fastify';
 import { createHmac, timingSafeEqual } from 'node:crypto';
@@ -108,6 +109,18 @@ export default function payRoutes(app: FastifyInstance, ctx: RouteContext): void
       `<form method="post" action="/pay/checkout"><input type="hidden" name="token" value="${escapeXml(order.payToken)}"><input type="hidden" name="action" value="${action}"><button${cls ? ` class="${cls}"` : ''} type="submit">${label}</button></form>`;
     return page(`${info}${note ? `<p>${escapeXml(note)}</p>` : ''}${form('pay', '确认支付')}${form('cancel', '取消', 'c')}`);
   };
+
+  // The provider's app payment step: the buyer paid (or failed to) for the payment id the
+  // server handed out with the pay order. The answer is the provider's; the app still asks its server.
+  app.post('/pay/sdk', async (req, reply) => {
+    const body = (req.body ?? {}) as Params;
+    const order = byToken(body.prepay_id);
+    if (!order) return reply.code(404).send({ code: 0, msg: '支付单不存在' });
+    const result: PayResult = str(body.result) === 'fail' ? 'fail' : 'success';
+    const [status, answer] = providerPays(ctx.hub, order, result);
+    if (result === 'fail') return reply.code(status).send({ code: 0, msg: '支付失败', data: { order_status: order.order_status } });
+    return reply.code(status).send(answer);
+  });
 
   app.get('/pay/checkout', async (req, reply) => reply.type('text/html; charset=utf-8').send(checkout(byToken((req.query as Params).token))));
 

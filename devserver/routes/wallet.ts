@@ -56,12 +56,6 @@ export default function walletRoutes(app: FastifyInstance, ctx: RouteContext): v
     const key = str(p.long) as PlanKey;
     const plan = entryOf(VIP_PLANS, key);
     if (!plan || plan.type !== int(p.type)) throw refuse('套餐有误');
-    // After a money payment the app asks for the plan again: the paid order has applied it already.
-    const paid = state.orders.find((o) => o.user_id === user.user_id && o.applied && !o.acknowledged && o.plan !== AGENT_REMARKS);
-    if (paid) {
-      paid.acknowledged = true;
-      return { code: 1, msg: '会员已开通', info: state.publicUser(user) };
-    }
     const cost = pointsPrice(plan.base);
     if (user.user_points < cost) throw refuse('金币不足，无法升级');
     user.user_points -= cost;
@@ -123,7 +117,8 @@ export default function walletRoutes(app: FastifyInstance, ctx: RouteContext): v
     order.payment = payment;
     // The provider reports the payment to this address, signed (routes/pay.ts); it holds no secret.
     const notify = '{{BASE}}/pay/notify';
-    const info = { provider: payment.includes('weixin') ? 'wxpay' : 'alipay', order_code: order.order_code, order_id: order.order_id, amount: order.order_price.toFixed(2), subject: order.order_remarks, notify_url: notify };
+    // `prepay_id` is the provider's payment id of the order: the buyer's payment step names it.
+    const info = { provider: payment.includes('weixin') ? 'wxpay' : 'alipay', prepay_id: order.payToken, order_code: order.order_code, order_id: order.order_id, amount: order.order_price.toFixed(2), subject: order.order_remarks, notify_url: notify };
     if (payment.includes('weixin') || payment.includes('alipay')) return info;
     return `<a href="{{BASE}}/pay/checkout?token=${order.payToken}">${escapeXml(order.order_remarks)}</a>`;
   });

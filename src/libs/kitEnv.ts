@@ -11,6 +11,8 @@ import { downLoads } from '@/utils/download';
 import { appPlayerServices } from './kitPlayer';
 import { hideKeyboard, watchKeyboardHeight } from '@/platform/keyboard';
 import { ignored } from '@/utils/failure';
+import { appPayment } from './payment/appDeps';
+import { isSet } from '@/utils/record';
 
 /**
  * The app's side of the kit environment: every value read from the store when a kit component
@@ -159,6 +161,22 @@ export function appKitEnv(store: AppStore): KitEnv {
       report: (req) => app.$sv.v10CommentReportApi(req),
     },
     player: appPlayerServices(store),
+    agentPurchase: {
+      get offered() {
+        return isSet(g().appConfig?.daili_pay_state) && !isSet(g().getUserInfo?.user_tc);
+      },
+      get money() {
+        return text(g().appConfig?.daili_pay_money);
+      },
+      session() {
+        const payment = appPayment('agent', store);
+        return {
+          // The server prices the order itself; the configured price travels as the app's call has it.
+          pay: (payType) => payment.payNew({ price: text(g().appConfig?.daili_pay_money), remarks: 9 }, payType),
+          stop: () => payment.stop(),
+        };
+      },
+    },
   };
 }
 

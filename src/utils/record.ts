@@ -13,6 +13,9 @@ export function isRecord(v: unknown): v is Rec {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** A configuration or record value counts as set when present and not false, 0, null or "" ("0" is set). */
+export const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
+
 /** The rows of a list reply: an array, or an object keyed by id, in its order of iteration. */
 export function rowsOf<T = Rec>(list: unknown): T[] {
   if (Array.isArray(list)) return list as T[];

@@ -6,10 +6,9 @@
 import { formatMoney, FormatDateTime, FormatPortrait } from '@/utils/common';
 import { httpUrl } from '@/platform/browser';
 import { parseUrl } from '@/platform/pages/routes';
-import { isRecord, type Rec } from '@/utils/record';
+import { isRecord, isSet, type Rec } from '@/utils/record';
 
-/** A configuration or record value counts as set when present and not false, 0, null or "" ("0" is set). */
-export const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
+export { isSet };
 
 export const TASK_CENTRE = '/pages/me/common/task-list';
 export const LOGIN_PAGE = '/pages/login/index';

@@ -19,7 +19,7 @@ export interface SheetEntry extends ActionSheetOptions {
 
 export const overlayState = reactive({
   toast: null as null | { id: number; title: string },
-  loading: null as null | { title: string },
+  loading: null as null | { title: string; mask: boolean },
   modals: [] as ModalEntry[],
   sheet: null as null | SheetEntry,
   /** The floating control that leads back to the cast page. */
@@ -67,8 +67,9 @@ export const overlayUi: UiApi = {
     clearTimeout(toastTimer);
     overlayState.toast = null;
   },
-  showLoading({ title = '' } = {}) {
-    overlayState.loading = { title: String(title) };
+  showLoading({ title = '', mask = true } = {}) {
+    // Without a mask the indicator lets touches through to the page below.
+    overlayState.loading = { title: String(title), mask: mask !== false };
   },
   hideLoading() {
     overlayState.loading = null;

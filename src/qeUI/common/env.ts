@@ -99,6 +99,24 @@ export interface KitKeyboard {
   watchHeight(fn: (height: number) => void): () => void;
 }
 
+/** A purchase of the agent membership, run by the app's payment flow. */
+export interface KitAgentPayment {
+  /** Creates an agent order and pays it with the named pay type. Call inside the tap. */
+  pay(payType: string): Promise<void>;
+  /** Ends its order polling (the button is removed). */
+  stop(): void;
+}
+
+/** The agent membership as the server configuration offers it. */
+export interface KitAgentPurchase {
+  /** Offered, and the user is not an agent yet. */
+  readonly offered: boolean;
+  /** Its price as the configuration gives it. */
+  readonly money: string;
+  /** One purchase session per button. */
+  session(): KitAgentPayment;
+}
+
 export interface KitEnv {
   /** The dark theme is on. */
   readonly darkTheme: boolean;
@@ -172,6 +190,7 @@ export interface KitEnv {
   readonly comments: CommentServices;
   /** What the episode player needs of the app (resolution, its store state). */
   readonly player: PlayerServices;
+  readonly agentPurchase: KitAgentPurchase;
 }
 
 export const KIT_ENV: InjectionKey<KitEnv> = Symbol('kit-env');
@@ -230,6 +249,7 @@ export function kitEnv(over: Partial<KitEnv> = {}): WritableKitEnv {
     keyboard: { hide: () => undefined, watchHeight: () => () => undefined },
     comments: noCommentServices(),
     player: defaultPlayerServices(),
+    agentPurchase: { offered: false, money: '', session: () => ({ pay: () => Promise.resolve(), stop: () => undefined }) },
   };
   return reactive({ ...base, ...over }) as WritableKitEnv;
 }

@@ -1,0 +1,3 @@
+export type { PaymentApi, PaymentError, PaymentRequest, PayProvider } from './types';
+export { createSimulatedPayment, orderInfoOf, type PayOutcome } from './simulated';
+export { paySheet } from './sheet';
