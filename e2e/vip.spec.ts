@@ -204,6 +204,7 @@ test('the upgrade by points deducts the points once', async ({ page }) => {
   const upg = page.getByTestId('up-grade');
   await expect(upg.getByTestId('plan-price')).toHaveText(['10', '50', '180', '1500']);
   await expect(upg.getByTestId('upg-pay')).toHaveText('支付 10金币 兑换会员');
+  await page.screenshot({ path: 'test-results/vip/up-grade-light.png' });
   const before = await serverUser(page);
   await upg.getByTestId('upg-pay').click();
   await expect(modal(page)).toContainText('升级成功');

@@ -12,7 +12,7 @@ import { appPlayerServices } from './kitPlayer';
 import { hideKeyboard, watchKeyboardHeight } from '@/platform/keyboard';
 import { ignored } from '@/utils/failure';
 import { appPayment } from './payment/appDeps';
-import { isSet } from '@/utils/record';
+import { agentOffered, AGENT_REMARKS } from './payment/agent';
 
 /**
  * The app's side of the kit environment: every value read from the store when a kit component
@@ -163,7 +163,7 @@ export function appKitEnv(store: AppStore): KitEnv {
     player: appPlayerServices(store),
     agentPurchase: {
       get offered() {
-        return isSet(g().appConfig?.daili_pay_state) && !isSet(g().getUserInfo?.user_tc);
+        return agentOffered(g().appConfig, g().getUserInfo);
       },
       get money() {
         return text(g().appConfig?.daili_pay_money);
@@ -172,7 +172,7 @@ export function appKitEnv(store: AppStore): KitEnv {
         const payment = appPayment('agent', store);
         return {
           // The server prices the order itself; the configured price travels as the app's call has it.
-          pay: (payType) => payment.payNew({ price: text(g().appConfig?.daili_pay_money), remarks: 9 }, payType),
+          pay: (payType) => payment.payNew({ price: text(g().appConfig?.daili_pay_money), remarks: AGENT_REMARKS }, payType),
           stop: () => payment.stop(),
         };
       },

@@ -110,6 +110,14 @@ describe('paying a new order', () => {
   });
 });
 
+describe('a browser that opens no window', () => {
+  it('shows the pay page in the fallback window', async () => {
+    const t = setup({ openPending: () => null, ui: { ...setup().deps.ui, ask: () => Promise.reject(false) } });
+    await t.run('vip').payNew({ price: 1, remarks: 1 }, 'epay');
+    expect(t.deps.openFallback).toHaveBeenCalledWith('http://api.test/pay/checkout?token=t1');
+  });
+});
+
 describe('the question after a browser payment', () => {
   it('answered no: nothing is asked of the server, the order id stays', async () => {
     const t = setup({ ui: { ...setup().deps.ui, ask: () => Promise.reject(false) } });
