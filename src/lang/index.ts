@@ -70,7 +70,13 @@ const OWN_PACK = new Set<string>(LANGUAGES.map((l) => l.key).filter((k) => k !==
 /** Bumped when a pack arrives, so that texts drawn while it was missing are drawn again. */
 const arrivals = shallowRef(0);
 /** What a pack that has not arrived yet answers: nothing for every key. */
-const NO_PACK: LivePack = { map: new Map(), misses: [] };
+const NO_PACK: LivePack = { map: withEmptyKey(new Map()), misses: [] };
+
+/** The empty key answers "" in every pack, so that the look-up needs no test of its own for it. */
+function withEmptyKey(map: Map<string, string | null>): Map<string, string | null> {
+  map.set('', '');
+  return map;
+}
 
 /** The pack a language value reads: its own for the eight other codes (compared exactly), else zh-cn. */
 export function packCodeOf(language: unknown): LanguageCode {
@@ -85,7 +91,7 @@ export function loadPack(language: unknown): Promise<void> {
     failed.delete(code);
     pending = files[`./${code}.json`]!().then((pack) => {
       packs[code] = pack;
-      live.set(code, { map: flattenPack(pack), misses: [] });
+      live.set(code, { map: withEmptyKey(flattenPack(pack)), misses: [] });
       arrivals.value++;
     });
     // A failed load may be tried again by the next caller of loadPack.
@@ -148,19 +154,19 @@ function miss(pack: LivePack, key: string): string | undefined {
  * exactly) reads the zh-cn pack. One map look-up: the packs are flattened when they load.
  */
 export function translate(key: unknown, language?: unknown): string | undefined {
-  let k: string;
-  if (typeof key === 'string') {
-    if (key === '') return '';
-    k = key;
-  } else {
-    if (key === undefined || key === null) return '';
-    k = String(key);
-  }
+  if (typeof key !== 'string') return translateOther(key, language);
   const pack = language === lastLanguage ? lastPack : packFor(language);
-  const text = pack.map.get(k);
-  if (typeof text === 'string') return text;
-  if (text === null) return undefined;
-  return miss(pack, k);
+  // Misses are kept as null or "", so a hit is told from a miss by identity alone.
+  const text = pack.map.get(key);
+  if (text !== undefined) return text === null ? undefined : text;
+  return miss(pack, key);
+}
+
+/** A key that is not a string: nothing for none, else its text (one that reads "" is a plain key the packs lack). */
+function translateOther(key: unknown, language: unknown): string | undefined {
+  if (key === undefined || key === null) return '';
+  const k = String(key);
+  return k === '' ? undefined : translate(k, language);
 }
 
 /** A text from the server or a property: its translation, else the text itself. */
