@@ -1,17 +1,20 @@
 // The reply cache: one cached reply (5 KB of JSON) written and committed, with 10, 100 and
 // 1000 rows already stored, and read back; the median of several writes, at 4× CPU. Besides
 // the time until `flush()` resolves, the main thread's own work per write is counted (its CPU
-// time), since the engine is meant to work elsewhere.
+// time, less that of the same loop without the cache), since the engine is meant to work
+// elsewhere; a bare worker echo of the same request is measured beside it as the floor.
 import { CPU_SLOWDOWN, median } from './_browser.mjs';
 import { info, row } from './_rows.mjs';
 import { openHarness, threadMs } from './_storage-harness.mjs';
 
-const SIZES = (process.env.BENCH_SIZES ?? "10,100,1000").split(",").map(Number);
+const SIZES = (process.env.BENCH_SIZES ?? '10,100,1000').split(',').map(Number);
 const WRITES = Number(process.env.BENCH_WRITES ?? 40);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
 const h = await openHarness();
 const writeMs = {};
 let mainMs = 0;
+const echoMs = [];
 try {
   for (const n of SIZES) {
     const db = `bench-${n}`;
@@ -29,53 +32,82 @@ try {
       },
       { db, n },
     );
-    // The same loop twice, with and without the cache: the difference is the cache's own work.
-    const loop = ({ db, n, writes, cache }) =>
+    // The same loop with and without the cache: the difference is the cache's own work. `mode`
+    // is 'cache', 'none', or 'echo' (the same request sent to a worker that only answers it:
+    // the floor of any engine in a worker, printed beside the row).
+    const loop = ({ db, n, writes, mode, reads }) =>
       (async () => {
         const b = globalThis.__bench;
+        b.echo ??= new Worker(
+          URL.createObjectURL(new Blob(['onmessage = (e) => postMessage({ seq: e.data.seq, ok: true });'], { type: 'text/javascript' })),
+        );
+        const echo = (req) =>
+          new Promise((resolve) => {
+            b.echo.onmessage = resolve;
+            b.echo.postMessage(req);
+          });
         const write = [];
         const read = [];
         for (let k = 0; k < writes; k++) {
           const i = (k * 7) % n;
           const body = b.body.replace('"code":1', `"code":1,"k":${k}`);
           const t0 = performance.now();
-          if (cache) {
+          if (mode === 'cache') {
             void b.sql.upsertRow(db, b.table(i), 'id_' + i, body);
             await b.sql.flush();
-          }
+          } else if (mode === 'echo') await echo({ op: 'write', db, rows: [[b.table(i), 'id_' + i, body]], seq: k });
           write.push(performance.now() - t0);
           // Other work of the app between two replies: the next write starts from an idle thread.
           await new Promise((r) => setTimeout(r, 5));
         }
-        for (let k = 0; k < 10; k++) {
+        for (let k = 0; k < reads; k++) {
           const i = (k * 13) % n;
           const t0 = performance.now();
-          const rows = cache ? await b.sql.selectRows(db, b.table(i), 'id_' + i) : [{}];
+          const rows = mode === 'cache' ? await b.sql.selectRows(db, b.table(i), 'id_' + i) : [{}];
           read.push(performance.now() - t0);
           if (rows.length !== 1) throw new Error(`read ${rows.length} rows`);
+          await new Promise((r) => setTimeout(r, 5));
         }
         return { write, read };
       })();
-    await h.page.evaluate(loop, { db, n, writes: 60, cache: true }); // warms the worker's code
-    const r = await h.page.evaluate(loop, { db, n, writes: WRITES, cache: true });
+    await h.page.evaluate(loop, { db, n, writes: 60, mode: 'cache', reads: 10 }); // warms the worker's code
+    const r = await h.page.evaluate(loop, { db, n, writes: WRITES, mode: 'cache', reads: 10 });
     // Main-thread work: the CPU time of the page's thread, taken unthrottled (the throttle
-    // itself keeps the thread busy) and scaled by the slow-down; the same loop without the
-    // cache is taken away.
+    // itself keeps the thread busy) and scaled by the slow-down, less the same loop without the
+    // cache; the median of rounds that take turns, writes and reads apart.
     await h.setPageRate(1);
-    const t0 = await threadMs(h.cdp);
-    await h.page.evaluate(loop, { db, n, writes: WRITES, cache: false });
-    const t1 = await threadMs(h.cdp);
-    await h.page.evaluate(loop, { db, n, writes: WRITES, cache: true });
-    const t2 = await threadMs(h.cdp);
+    const cost = async (args, count) => {
+      const per = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const t0 = await threadMs(h.cdp);
+        await h.page.evaluate(loop, { db, n, ...args, mode: 'none' });
+        const t1 = await threadMs(h.cdp);
+        await h.page.evaluate(loop, { db, n, ...args });
+        const t2 = await threadMs(h.cdp);
+        per.push((CPU_SLOWDOWN * (t2 - t1 - (t1 - t0))) / count);
+      }
+      return median(per);
+    };
+    const main = await cost({ writes: WRITES, mode: 'cache', reads: 0 }, WRITES);
+    const echo = await cost({ writes: WRITES, mode: 'echo', reads: 0 }, WRITES);
+    const mainRead = await cost({ writes: 0, mode: 'cache', reads: WRITES }, WRITES);
     await h.setPageRate(CPU_SLOWDOWN);
-    const main = (CPU_SLOWDOWN * (t2 - t1 - (t1 - t0))) / (WRITES + 10);
     const w = median(r.write);
     writeMs[n] = w;
     mainMs = Math.max(mainMs, main);
-    row(`cache.write.${n}`, w, `median of ${WRITES}; a read ${median(r.read).toFixed(2)} ms; main thread ${main.toFixed(2)} ms a call`);
+    echoMs.push(echo);
+    row(
+      `cache.write.${n}`,
+      w,
+      `median of ${WRITES}; a read ${median(r.read).toFixed(2)} ms; main thread ${main.toFixed(2)} ms a write, ${mainRead.toFixed(2)} ms a read`,
+    );
   }
   row('cache.write.growth', writeMs[1000] / writeMs[10]);
-  row('cache.main', mainMs, `the most of the three sizes, per write or read: page thread CPU time × ${CPU_SLOWDOWN}`);
+  row(
+    'cache.main',
+    mainMs,
+    `the most of the three sizes, a median of ${ROUNDS} rounds: page thread CPU time × ${CPU_SLOWDOWN}; a bare worker echo of the same request ${median(echoMs).toFixed(2)} ms`,
+  );
   info('5 KB replies, 20 tables, persistent profile, workers throttled like the page');
 } finally {
   await h.close();

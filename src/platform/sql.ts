@@ -89,9 +89,25 @@ function idleAfterStartup(fn: () => void): void {
 /** A request before it has its number. */
 type Unsent = { [Op in SqlRequest['op']]: Omit<Extract<SqlRequest, { op: Op }>, 'seq'> }[SqlRequest['op']];
 
-interface Waiter {
-  resolve: (value: never) => void;
+/** What waits for the answer to one request. */
+interface Pending {
+  resolve: (reply: SqlReply & { ok: true }) => void;
   reject: (err: Error) => void;
+}
+
+/** Writes not sent yet to one database: the last value of each row, and the one promise of them all. */
+interface Batch extends Pending {
+  rows: Map<string, RowWrite>;
+  done: Promise<void>;
+}
+
+function newBatch(): Batch {
+  const batch = { rows: new Map() } as Batch;
+  batch.done = new Promise<void>((resolve, reject) => {
+    batch.resolve = () => resolve();
+    batch.reject = reject;
+  });
+  return batch;
 }
 
 export function createSql(opts: SqlOptions = {}): SqlApi {
@@ -99,19 +115,18 @@ export function createSql(opts: SqlOptions = {}): SqlApi {
   const whenIdle = opts.whenIdle ?? idleAfterStartup;
   let link: SqlLink | null = null;
   let seq = 0;
-  const awaiting = new Map<number, { resolve: (r: SqlReply & { ok: true }) => void; reject: (err: Error) => void }>();
-  /** Writes not sent yet, per database, the last of each row only. */
-  const waiting = new Map<string, Map<string, { write: RowWrite; waiters: Waiter[] }>>();
+  const awaiting = new Map<number, Pending>();
+  /** Writes not sent yet, per database. */
+  const waiting = new Map<string, Batch>();
   let idleAsked = false;
 
-  /** Flushes waiting for every answer to be in. */
+  /** Flushes waiting for every answer to be in: they resolve after the answers' own handlers. */
   let drainWaiters: Array<() => void> = [];
   const drained = () => {
     if (awaiting.size || !drainWaiters.length) return;
     const waiters = drainWaiters;
     drainWaiters = [];
-    // After the answers' own handlers: a flush resolves once every write has settled.
-    void Promise.resolve().then(() => waiters.forEach((w) => w()));
+    for (const w of waiters) w();
   };
 
   const lost = (err: Error) => {
@@ -123,40 +138,50 @@ export function createSql(opts: SqlOptions = {}): SqlApi {
     drained();
   };
 
-  const request = (req: Unsent): Promise<SqlReply & { ok: true }> => {
+  const onReply = (reply: SqlReply) => {
+    const p = awaiting.get(reply.seq);
+    if (!p) return;
+    awaiting.delete(reply.seq);
+    if (reply.ok) p.resolve(reply);
+    else p.reject(new Error(reply.error));
+    drained();
+  };
+
+  /** Sends a request; its answer goes to `pending`. */
+  const send = (req: Unsent, pending: Pending): void => {
     if (!link) {
       link = connect();
-      link.listen((reply) => {
-        const p = awaiting.get(reply.seq);
-        if (!p) return;
-        awaiting.delete(reply.seq);
-        if (reply.ok) p.resolve(reply);
-        else p.reject(new Error(reply.error));
-        drained();
-      }, lost);
+      link.listen(onReply, lost);
     }
     const full = req as SqlRequest;
     full.seq = ++seq;
-    const answer = new Promise<SqlReply & { ok: true }>((resolve, reject) => awaiting.set(full.seq, { resolve, reject }));
+    awaiting.set(full.seq, pending);
     try {
       link.send(full);
     } catch (err) {
       lost(err instanceof Error ? err : new Error(String(err)));
     }
-    return answer;
   };
+
+  const request = (req: Unsent) => new Promise<SqlReply & { ok: true }>((resolve, reject) => send(req, { resolve, reject }));
 
   /** Sends every waiting write, one batch per database. */
   const sendWaiting = () => {
+    if (!waiting.size) return;
     const batches = [...waiting];
     waiting.clear();
-    for (const [db, rows] of batches) {
-      const entries = [...rows.values()];
-      request({ op: 'write', db, rows: entries.map((e) => e.write) }).then(
-        () => entries.forEach((e) => e.waiters.forEach((w) => w.resolve(undefined as never))),
-        (err: Error) => entries.forEach((e) => e.waiters.forEach((w) => w.reject(err))),
-      );
+    for (const [db, batch] of batches) send({ op: 'write', db, rows: [...batch.rows.values()] }, batch);
+  };
+
+  const askIdle = () => {
+    if (!waiting.size) {
+      idleAsked = false;
+      return;
     }
+    whenIdle(() => {
+      idleAsked = false;
+      sendWaiting();
+    });
   };
 
   return {
@@ -172,29 +197,17 @@ export function createSql(opts: SqlOptions = {}): SqlApi {
       try {
         const db = checkDb(dbName);
         checkTable(table);
-        const key = `${table}\u0000${id}`;
-        let rows = waiting.get(db);
-        if (!rows) waiting.set(db, (rows = new Map()));
-        const entry = rows.get(key) ?? { write: [table, String(id), String(data)] as RowWrite, waiters: [] };
-        entry.write = [table, String(id), String(data)];
-        rows.set(key, entry);
-        const done = new Promise<void>((resolve, reject) => entry.waiters.push({ resolve, reject }));
+        let batch = waiting.get(db);
+        if (!batch) waiting.set(db, (batch = newBatch()));
+        const row = String(id);
+        batch.rows.set(`${table}\u0000${row}`, [table, row, String(data)]);
         // One idle moment asked for at a time, and only for writes that a flush in this same
         // turn has not sent already.
         if (!idleAsked) {
           idleAsked = true;
-          queueMicrotask(() => {
-            if (!waiting.size) {
-              idleAsked = false;
-              return;
-            }
-            whenIdle(() => {
-              idleAsked = false;
-              sendWaiting();
-            });
-          });
+          queueMicrotask(askIdle);
         }
-        return done;
+        return batch.done;
       } catch (err) {
         return Promise.reject(err);
       }
