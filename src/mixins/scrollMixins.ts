@@ -121,6 +121,8 @@ export function useScrollFeed<T extends SwipeEntry>(o: ScrollFeedOptions<T>) {
   let alive = true;
   /** The touch start in page coordinates, the pan binding's origin. */
   let origin = { x: 0, y: 0 };
+  /** A touch is down (a mouse moving with no button down is no touch move). */
+  let pressed = false;
 
   const current = (): T | undefined => o.list()[s.index];
   const later = (ms: number, fn: () => void) => {
@@ -165,6 +167,7 @@ export function useScrollFeed<T extends SwipeEntry>(o: ScrollFeedOptions<T>) {
 
   function ListTouchStart(e: PointerEvent) {
     if (!e.isPrimary) return;
+    pressed = true;
     s.oldTime = now();
     origin = { x: e.pageX, y: e.pageY };
     const p = pointOf(e);
@@ -179,7 +182,7 @@ export function useScrollFeed<T extends SwipeEntry>(o: ScrollFeedOptions<T>) {
   }
 
   function ListTouchMove(e: PointerEvent) {
-    if (!e.isPrimary) return;
+    if (!e.isPrimary || !pressed) return;
     s.newTouces = pointOf(e);
     if (s.touchType === 'stop') return;
     if (s.isVideoTouch) {
@@ -234,6 +237,9 @@ export function useScrollFeed<T extends SwipeEntry>(o: ScrollFeedOptions<T>) {
 
   function ListTouchEnd(e: PointerEvent) {
     if (!e.isPrimary) return;
+    pressed = false;
+    // A touch that picked a direction but ended before its pan binding was made starts the next one afresh.
+    if (s.touchType !== 'stop') s.touchType = null;
     const entry = current();
     if (entry) {
       entry.pageX = s.isVideoTouch ? pointOf(e).pageX : entry.pageX;

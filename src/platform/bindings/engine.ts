@@ -135,27 +135,33 @@ export function createBindingEngine(clock: BindingClock = browserClock): Binding
       apply(opts.props, last);
     };
     const offsets = (e: PointerEvent): PanVars => (origin ? { x: e.pageX - origin.x, y: e.pageY - origin.y } : { x: 0, y: 0 });
-    const follow = (e: PointerEvent) => {
+    let captured = false;
+    /** Adopts the first primary pointer that moves (or went down) on the anchor, and follows only it. */
+    const follow = (e: PointerEvent): boolean => {
       if (pointer === null) {
-        if (!e.isPrimary) return;
+        if (!e.isPrimary) return false;
         pointer = e.pointerId;
         origin ??= { x: e.pageX, y: e.pageY };
+      }
+      return e.pointerId === pointer;
+    };
+    const down = (e: PointerEvent) => {
+      if (pointer !== null || !e.isPrimary) return;
+      origin = { x: e.pageX, y: e.pageY };
+      follow(e);
+    };
+    const move = (e: PointerEvent) => {
+      if (!follow(e)) return;
+      // Captured once it drags, so that a mouse leaving the anchor still ends the pan here;
+      // a tap without a move keeps its click on the view it hit.
+      if (!captured) {
+        captured = true;
         try {
           anchor.setPointerCapture(e.pointerId);
         } catch (failure) {
           ignore('a pointer capture refused (the pointer is no longer down)', failure);
         }
       }
-      return e.pointerId === pointer;
-    };
-    const down = (e: PointerEvent) => {
-      if (pointer === null && e.isPrimary) {
-        origin = { x: e.pageX, y: e.pageY };
-        follow(e);
-      }
-    };
-    const move = (e: PointerEvent) => {
-      if (!follow(e)) return;
       last = offsets(e);
       if (!frame) frame = clock.frame(draw);
     };
