@@ -9,6 +9,7 @@ import { overlayUi } from './ui/overlays';
 import { pageStack } from './pages/stack';
 import { sql, type SqlApi } from './sql';
 import { createSimulatedUpdater, UPDATER_ID } from './updater';
+import { createSimulatedDlna, DLNA_ID } from './dlna';
 import { attribution, type AttributionApi } from './attribution';
 import type { PagesApi, StorageApi, SystemApi, UiApi } from './types';
 import { createBrowserFileSystem, type FileSystemApi } from './fs';
@@ -124,6 +125,7 @@ export const platform: Platform = {
     [ADMOB_ID]: createSimulatedAdMob({ mediaUrl: defaultAdMediaUrl }),
     ...createDownloaderPlugins(() => platform.downloader),
     [UPDATER_ID]: createSimulatedUpdater(() => platform.ui),
+    [DLNA_ID]: createSimulatedDlna(),
   },
 };
 

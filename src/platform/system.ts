@@ -132,9 +132,11 @@ function networkType(): NetworkType {
   if (c?.type === 'wifi') return 'wifi';
   if (c?.type === 'ethernet') return 'ethernet';
   if (c?.type === 'none') return 'none';
+  // `effectiveType` is a speed class that every Chromium reports, on Wi-Fi too: it names the
+  // network only where the medium is known to be cellular.
   const eff = c?.effectiveType;
-  if (eff === '4g' || eff === '3g' || eff === '2g') return eff;
-  // A desktop browser on a fixed line reports nothing: count it as Wi-Fi.
+  if (c?.type === 'cellular') return eff === '3g' || eff === '2g' ? eff : eff === 'slow-2g' ? '2g' : '4g';
+  // A desktop browser on a fixed line reports no medium: count it as Wi-Fi.
   return 'wifi';
 }
 

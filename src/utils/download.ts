@@ -470,8 +470,12 @@ export interface EpisodeDownload {
   fileSize?: number;
 }
 
-/** Where an episode lives on the phone and how it is stored (`tsID` 0: one MP4 file). */
+/**
+ * Where an episode lives on the phone and how it is stored (`tsID` 0: one MP4 file). The ids
+ * come from stored records: only integers make a path, so none can leave the film's folder.
+ */
 export function episodeFiles(vodId: unknown, sid: unknown, nid: unknown, url: string, android = isAndroid()) {
+  if (![vodId, sid, nid].every((v) => /^\d{1,12}$/.test(String(v ?? '')))) throw new Error(`episode ids that are not integers: ${vodId}, ${sid}, ${nid}`);
   const folder = platform.fs.join(FILM_DIR, vodId);
   const name = cleanName(`${vodId}-${sid}-${nid}`);
   if (isHlsUrl(cleanDownloadUrl(url))) {

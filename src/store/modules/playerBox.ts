@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import { app } from '@/libs/app';
 import { requireNativePlugin } from '@/platform';
 import { isOk } from '@/service/common/types';
@@ -234,7 +235,9 @@ const playerBox = {
   },
   mutations: {
     initDLNA(s) {
-      s.DLNA = requireNativePlugin('Vostr-DLNA');
+      const plugin = requireNativePlugin<object>('Vostr-DLNA');
+      // A plugin is a service object, not state to observe.
+      s.DLNA = plugin ? markRaw(plugin) : null;
     },
     setDLNAParam: (s, v: Rec) => void (s.DLNAParam = { ...v }),
     SET_FREE_WATCH: (s, v: number) => void (s.freewatch = num(v)),
