@@ -51,6 +51,8 @@ test('a guarded goto without a user lands on the login route', async ({ page }) 
 
 test('a dialog resolves on confirm and rejects on cancel', async ({ page }) => {
   await openApp(page);
+  // A dialog translates its texts when it is asked for: ask once the pack is in.
+  await page.waitForFunction(() => (globalThis as any).__zorvane.app.$t('alert.title', 'zh-cn') !== undefined);
   const ask = () =>
     page.evaluate(() =>
       (globalThis as any).__zorvane.app

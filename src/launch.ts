@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import type { SystemInfo } from '@/platform/types';
 import type { AppStore } from '@/store/root';
 import { pruneAdCounters } from '@/utils/adSlots';
+import { afterStartup } from '@/platform/marks';
 import numberFont from '@fontsource/barlow/files/barlow-latin-400-normal.woff2?url';
 import { ignored } from '@/utils/failure';
 
@@ -41,16 +42,43 @@ export function applySystemInfo(store: AppStore, info: SystemInfo): void {
   store.dispatch('setStatusBar', bars.status);
 }
 
+let launchConfig: Promise<unknown> | null = null;
+
 /**
- * The launch sequence. Each awaited step settles before the next starts; a configuration that
- * can be neither loaded nor read from the cache does not hold up the rest.
+ * The launch's configuration load, once: the entry page's first load shares it instead of
+ * asking again (it rejects as `getAppConfig` does). Null when taken or never started.
+ */
+export function takeLaunchConfig(): Promise<unknown> | null {
+  const load = launchConfig;
+  launchConfig = null;
+  return load;
+}
+
+/**
+ * The launch sequence. Each awaited step settles before the next starts (the configuration is
+ * asked for beside the line probe); a configuration that can be neither loaded nor read from
+ * the cache does not hold up the rest.
  */
 export async function launch(store: AppStore, trace: (step: string) => void = () => {}): Promise<void> {
   trace('getOptimalApi');
-  await store.dispatch('getOptimalApi').catch(ignored('no API line answers (the installed one stays)'));
+  const line = String(app.$__i ?? '');
+  const probed = store.dispatch('getOptimalApi').catch(ignored('no API line answers (the installed one stays)'));
+  // The configuration is asked for on the line in use while the probe runs. A probe that moves
+  // to another line asks again there, once that first answer is in (it was sent with the probe
+  // of the same line, so it ends with it), so the new line's configuration is the one kept.
+  const early = Promise.resolve(store.dispatch('getAppConfig'));
+  early.catch(ignored('no configuration on the line in use'));
+  const loaded = probed.then(() =>
+    String(app.$__i ?? '') === line
+      ? early
+      : early.catch(ignored('no configuration from the line left')).then(() => store.dispatch('getAppConfig')),
+  );
+  launchConfig = loaded;
+  await probed;
   trace('getAppConfig');
-  await store.dispatch('getAppConfig').catch(ignored('no configuration (the entry page shows its empty state)'));
-  void store.dispatch('getPermission', store.getters.appConfig);
+  await loaded.catch(ignored('no configuration (the entry page shows its empty state)'));
+  // The consent dialog (and its sanitiser) comes once the first screen is drawn under it.
+  void afterStartup().then(() => store.dispatch('getPermission', store.getters.appConfig));
   trace('lockOrientation');
   void platform.system.lockOrientation('portrait-primary').catch(ignored('an orientation lock the system refuses'));
   trace('getSystemInfo');

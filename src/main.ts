@@ -12,14 +12,21 @@ import { bindStorePorts, getStore } from '@/store';
 import { kitEnvPlugin } from '@/libs/kitEnv';
 import { loadPack } from '@/lang';
 import { ENTRY_PAGE, routes } from './pages';
+import { launch } from './launch';
 import { ignored } from '@/utils/failure';
 
+/** The home page: the entry page's first tab in the app's configurations. */
+const HOME_PAGE = 'pages/home/index';
+
 async function start() {
-  // The entry page's code loads while storage is read: the first screen needs both.
-  routes
-    .find((r) => r.path === ENTRY_PAGE)
-    ?.load()
-    .catch(ignored('a preload of the entry page code (it loads when shown)'));
+  // The entry page's code, and that of the home page (the first tab of the app's
+  // configurations), load while storage is read and the configuration is asked for.
+  for (const path of [ENTRY_PAGE, HOME_PAGE]) {
+    routes
+      .find((r) => r.path === path)
+      ?.load()
+      .catch(ignored('a preload of a first screen code (it loads when shown)'));
+  }
   // Storage is read from IndexedDB once, before anything reads it synchronously.
   installPlatform({ storage: await createPersistentStorage() });
   // Only the pack of the language in use starts loading before mount (the stored language,
@@ -46,6 +53,15 @@ async function start() {
     // Test and development builds let end-to-end tests reach the app's insides.
     (globalThis as Record<string, unknown>).__zorvane = { app, store, platform };
   }
+  // The launch's first requests (the line probe, the configuration) go out before the first
+  // drawing, which then runs while they travel.
+  const trace: string[] = [];
+  (globalThis as { __launchTrace?: string[] }).__launchTrace = trace;
+  launch(store, (step) => trace.push(step)).catch((err) => {
+    trace.push('failed');
+    console.warn('launch ended early', err);
+  });
+  await new Promise((resolve) => setTimeout(resolve, 0));
   vue.mount('#app');
   // Downloaded episodes play from the local server (a service worker).
   void startLocalServer();

@@ -3,6 +3,7 @@ import { app } from '@/libs/app';
 import { translate } from '@/lang';
 import { platform } from '@/platform';
 import { useBackClose } from '@/platform/pages/hooks';
+import { afterStartup } from '@/platform/marks';
 import { KIT_ENV, type KitEnv, type KitNetwork } from '@/qeUI/common/env';
 import type { AppStore } from '@/store';
 import { FormatDateTime, FormatPortrait, TimeAgo, getRecordList } from '@/utils/common';
@@ -177,6 +178,7 @@ export function appKitEnv(store: AppStore): KitEnv {
         };
       },
     },
+    settled: () => afterStartup(),
   };
 }
 

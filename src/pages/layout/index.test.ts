@@ -4,6 +4,7 @@ import { createStore } from 'vuex';
 import { installPlatform, platform } from '@/platform';
 import { createEvents } from '@/platform/events';
 import { createMemoryStorage } from '@/platform/storage';
+import { STARTUP_MARKS } from '@/platform/marks';
 import { app } from '@/libs/app';
 import QeImage from '@/qeUI/qe-image/qe-image.vue';
 import Layout from './index.vue';
@@ -95,6 +96,8 @@ const mounted: VueWrapper[] = [];
 
 beforeEach(() => {
   network = null;
+  // Start-up is over (the start ads wait for it).
+  for (const m of STARTUP_MARKS) performance.mark(m);
   installPlatform({
     storage: createMemoryStorage(),
     events: createEvents(),

@@ -1,6 +1,7 @@
 import { onBeforeUnmount, ref, shallowRef, watch } from 'vue';
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';
+import { useKitEnv } from './env';
 
 /**
  * The kit's one slide engine (Embla): a viewport ref for the template, the index of the slide
@@ -8,6 +9,10 @@ import Autoplay from 'embla-carousel-autoplay';
  * (also when it appears later, as when the slides arrive) and ends when it leaves or the
  * component unmounts; slides may come and go meanwhile (Embla watches them). With `autoplay`
  * it moves on every `interval` ms, and its timer ends with it.
+ *
+ * Starting measures every slide (a forced layout): during the app's start-up the slides are
+ * drawn as they stand (the first one in view) and the engine starts once start-up is over,
+ * or at once when it is needed earlier (a touch on the viewport, a `scrollTo`).
  */
 export interface CarouselOptions {
   axis?: 'x' | 'y';
@@ -26,6 +31,7 @@ export interface CarouselOptions {
 }
 
 export function useCarousel(opts: () => CarouselOptions) {
+  const env = useKitEnv();
   const viewport = ref<HTMLElement | null>(null);
   const api = shallowRef<EmblaCarouselType | null>(null);
   const current = ref(0);
@@ -53,22 +59,49 @@ export function useCarousel(opts: () => CarouselOptions) {
     embla.on('select', onSelect).on('reInit', onSelect);
     api.value = embla;
   }
+  /** The start waiting for the end of start-up, with what ends the wait early. */
+  let pending: { now: () => void; cancel: () => void } | null = null;
   function stop() {
+    pending?.cancel();
+    pending = null;
     api.value?.destroy();
     api.value = null;
+  }
+  function startWhenSettled(el: HTMLElement) {
+    let done = false;
+    const early = ['pointerdown', 'touchstart', 'mousedown'] as const;
+    const cancel = () => {
+      done = true;
+      for (const type of early) el.removeEventListener(type, now, true);
+    };
+    function now() {
+      if (done) return;
+      cancel();
+      pending = null;
+      start(el, settings());
+    }
+    for (const type of early) el.addEventListener(type, now, { capture: true, passive: true });
+    pending = { now, cancel };
+    void env.settled().then(now);
   }
 
   watch(
     () => [viewport.value, JSON.stringify(settings())] as const,
     ([el]) => {
+      const first = !api.value;
       stop();
-      if (el) start(el, settings());
+      if (!el) return;
+      if (first) startWhenSettled(el);
+      else start(el, settings());
     },
     { flush: 'post' },
   );
   onBeforeUnmount(stop);
 
   /** Shows slide `index` (without animation when `jump`). */
-  const scrollTo = (index: number, jump = false) => api.value?.scrollTo(index, jump);
+  const scrollTo = (index: number, jump = false) => {
+    pending?.now();
+    return api.value?.scrollTo(index, jump);
+  };
   return { viewport, api, current, scrollTo };
 }

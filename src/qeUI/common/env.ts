@@ -191,6 +191,11 @@ export interface KitEnv {
   /** What the episode player needs of the app (resolution, its store state). */
   readonly player: PlayerServices;
   readonly agentPurchase: KitAgentPurchase;
+  /**
+   * Resolves once the app's start-up is over (the first screen drawn): work a component can
+   * leave until then, such as a slide engine measuring its slides, waits for it.
+   */
+  settled(): Promise<void>;
 }
 
 export const KIT_ENV: InjectionKey<KitEnv> = Symbol('kit-env');
@@ -250,6 +255,7 @@ export function kitEnv(over: Partial<KitEnv> = {}): WritableKitEnv {
     comments: noCommentServices(),
     player: defaultPlayerServices(),
     agentPurchase: { offered: false, money: '', session: () => ({ pay: () => Promise.resolve(), stop: () => undefined }) },
+    settled: () => Promise.resolve(),
   };
   return reactive({ ...base, ...over }) as WritableKitEnv;
 }
