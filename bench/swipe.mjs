@@ -1,0 +1,122 @@
+// The short-video feed (pages/detail/small-detail) swiped by touch in headless chromium with
+// the CPU throttled 4×: the p95 frame while a finger drags the column and its release animates,
+// the time from a release to the `playing` of the video it lands on (median), the most live
+// <video> elements the page ever held, the JS heap after 50 swipes against after 5 (each
+// measured after a full collection), and the batch requests per page change.
+import { launchBrowser, median, percentile, phone, throttledPage } from './_browser.mjs';
+import { defineRow, info, row } from './_rows.mjs';
+
+const APP = process.env.BENCH_URL ?? 'http://127.0.0.1:5173';
+const SWIPES = Number(process.env.BENCH_SWIPES ?? 50);
+const FEED = '[data-testid="small-detail"]';
+
+defineRow('swipe.frame', { label: 'swipe feed: p95 frame during drags and releases', unit: 'ms', max: 20 });
+defineRow('swipe.playing', { label: 'swipe feed: release to playing, median', unit: 'ms', max: 500 });
+defineRow('swipe.videos', { label: 'swipe feed: most live <video> elements', unit: '', max: 3 });
+defineRow('swipe.heap', { label: `swipe feed: JS heap after ${SWIPES} swipes / after 5`, unit: '×', max: 1.2 });
+defineRow('swipe.batches', { label: 'swipe feed: batch requests per page change', unit: '', max: 1 });
+
+async function seed(page) {
+  await page.goto(APP, { waitUntil: 'load' });
+  await page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('zorvane-kv', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          for (const [k, v] of Object.entries({ lang: 'zh-cn', langLabel: '中文', permissionAgree: true })) tx.objectStore('kv').put(v, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      }),
+  );
+  await page.goto('about:blank');
+}
+
+/** Starts the page's probes: frame intervals while a probe window is open, live videos, playing times. */
+async function probe(page) {
+  await page.evaluate(() => {
+    const p = { frames: [], recording: false, maxVideos: 0, release: 0, playing: [] };
+    globalThis.__swipe = p;
+    let last = 0;
+    const tick = (now) => {
+      if (p.recording && last) p.frames.push(now - last);
+      last = now;
+      p.maxVideos = Math.max(p.maxVideos, document.querySelectorAll('video').length);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    document.addEventListener('pointerup', (e) => (p.release = e.timeStamp), { capture: true });
+    document.addEventListener(
+      'playing',
+      (e) => {
+        const page = e.target.closest?.('.sd-page');
+        if (p.release && page?.dataset.current === 'true') {
+          p.playing.push(performance.now() - p.release);
+          p.release = 0;
+        }
+      },
+      { capture: true },
+    );
+  });
+}
+
+async function swipeUp(page, cdp, box) {
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height * 0.7;
+  const dy = -320;
+  const before = Number(await page.locator(FEED).getAttribute('data-index'));
+  await page.evaluate(() => (globalThis.__swipe.recording = true));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + (dy * i) / 10 }] });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForFunction(([sel, n]) => Number(document.querySelector(sel)?.dataset.index) === n, [FEED, before + 1], { timeout: 10000 });
+  await page.evaluate(() => (globalThis.__swipe.recording = false));
+  // The video it landed on starts before the next swipe.
+  await page.waitForFunction(() => !globalThis.__swipe.release, null, { timeout: 10000 }).catch(() => undefined);
+}
+
+async function heap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+const browser = await launchBrowser();
+try {
+  const context = await browser.newContext(phone);
+  const { page, cdp } = await throttledPage(context);
+  await seed(page);
+  let batches = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/appvod/list') && r.url().includes('rand=1')) batches++;
+  });
+  await page.goto(`${APP}/#/pages/detail/small-detail?tid=20`, { waitUntil: 'load' });
+  await page.waitForSelector(`${FEED} .sd-page[data-current="true"] video`, { timeout: 60000 });
+  await page.waitForFunction((sel) => Number(document.querySelector(sel)?.dataset.count) >= 30, FEED, { timeout: 30000 });
+  await probe(page);
+  const box = await page.locator(FEED).boundingBox();
+  const first = batches;
+  let heap5 = 0;
+  for (let i = 1; i <= SWIPES; i++) {
+    await swipeUp(page, cdp, box);
+    if (i === 5) heap5 = await heap(cdp);
+  }
+  const heapEnd = await heap(cdp);
+  const p = await page.evaluate(() => globalThis.__swipe);
+  row('swipe.frame', percentile(p.frames, 95), `${p.frames.length} frames, median ${median(p.frames).toFixed(1)} ms`);
+  row('swipe.playing', p.playing.length ? median(p.playing) : NaN, `${p.playing.length} of ${SWIPES} releases timed`);
+  row('swipe.videos', p.maxVideos);
+  row('swipe.heap', heapEnd / heap5, `${(heap5 / 1e6).toFixed(1)} MB after 5, ${(heapEnd / 1e6).toFixed(1)} MB after ${SWIPES}`);
+  row('swipe.batches', (batches - first) / SWIPES, `${batches - first} batch requests in ${SWIPES} page changes, after the opening ones`);
+  info('a guest on the feed of every short video (tid 20), batches of 30 in random order');
+} finally {
+  await browser.close();
+}
