@@ -170,7 +170,7 @@ export function createPayment(caller: PayCaller, deps: PaymentDeps): PaymentSess
     if (!isOk(created) || !data?.order_id) {
       ui.closeWaiting();
       win?.close();
-      return ui.toast(text(created?.msg));
+      return ui.toast(text(created?.msg) || 'memberCenter.tip8');
     }
     const handle: OrderHandle = { order_id: data.order_id, order_code: text(data.order_code) };
     ui.waiting('memberCenter.tip5');
