@@ -95,6 +95,14 @@ test('a failed or cancelled payment is never shown as paid, and the user stays n
   expect((await serverUser(page)).group_id).toBeLessThan(3);
   const mine = (await orders(page)).filter((o) => o.order_remarks.includes('天卡'));
   expect(mine.every((o) => o.order_status !== 1)).toBe(true);
+
+  // Back from the order centre, the choice returns to the first pay type.
+  await expect(payType(page, 'alipay')).toBeChecked();
+  await buy(page).getByTestId('buy-orders').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/me/plog/order-list');
+  await call(page, "z.store.dispatch('back', {})");
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/me/plog/buy-center');
+  await expect(payType(page, 'weixin')).toBeChecked();
 });
 
 test('the browser pay type opens the pay page in the tap; the question and polling confirm it', async ({ page, context }) => {
