@@ -11,6 +11,7 @@ import { createCatalogue, type Vod, type ResolvedToken } from './fixtures/catalo
 import { createBrowseFixtures } from './fixtures/browse';
 import { createDetailFixtures } from './fixtures/detail';
 import { createCommunity, type Row } from './fixtures/community';
+import { createFilmTalk } from './fixtures/filmTalk';
 import { FIXTURE_ACCOUNTS, FIXTURE_FOLLOWS } from './fixtures/users';
 import { FIXTURE_CARDS, GROUPS, LEVELS, VIP_GROUP_ID, type CardCode } from './fixtures/wallet';
 
@@ -184,8 +185,9 @@ export class DevState {
       });
     }
     const community = createCommunity(createRng(seed + 2), now, FIXTURE_ACCOUNTS.filter((a) => !a.quiet), [...this.vods.keys()].filter((id) => id < 1000));
-    this.comments = community.comments;
-    this.danmaku = community.danmaku;
+    const talk = createFilmTalk(now, FIXTURE_ACCOUNTS, community.comments.length, community.danmaku.length);
+    this.comments = [...community.comments, ...talk.comments];
+    this.danmaku = [...community.danmaku, ...talk.danmaku];
     this.gbook = community.gbook;
     this.nextId.comment = this.comments.length;
     this.nextId.danmaku = this.danmaku.length;

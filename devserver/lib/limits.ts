@@ -32,6 +32,13 @@ export class Limits {
     return ++w.count;
   }
 
+  /** Ends every window whose key starts with `prefix` (a development switch). */
+  clearPrefix(prefix: string): number {
+    let n = 0;
+    for (const key of [...this.rows.keys()]) if (key.startsWith(prefix) && this.rows.delete(key)) n++;
+    return n;
+  }
+
   /** Counts one action unless `max` were counted in the window already; false when refused. */
   take(key: string, max: number, windowMs: number): boolean {
     if (this.count(key) >= max) return false;

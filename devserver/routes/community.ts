@@ -154,10 +154,11 @@ export default function communityRoutes(app: FastifyInstance, ctx: RouteContext)
     const { user, c } = liveComment(p, req);
     const list = ids(c.comment_digg_id);
     const mine = String(user.user_id);
-    const liked = list.includes(mine);
-    c.comment_digg_id = (liked ? list.filter((x) => x !== mine) : [...list, mine]).join(',');
-    c.comment_up = Math.max(0, Number(c.comment_up) + (liked ? -1 : 1));
-    return { code: 1, msg: liked ? '已取消点赞' : '点赞成功', data: { comment_up: c.comment_up, comment_digg_id: c.comment_digg_id } };
+    // A like counts once per account: a second one changes nothing.
+    if (list.includes(mine)) return { code: 0, msg: '您已经赞过了', data: { comment_up: c.comment_up, comment_digg_id: c.comment_digg_id } };
+    c.comment_digg_id = [...list, mine].join(',');
+    c.comment_up = Number(c.comment_up) + 1;
+    return { code: 1, msg: '点赞成功', data: { comment_up: c.comment_up, comment_digg_id: c.comment_digg_id } };
   });
 
   api(app, 'v10CommentReportApi', (p, req) => {

@@ -12,6 +12,8 @@
  * - /__dev/pay?order_id=<id>[&result=fail] the simulated payment provider pays an order (or
  *                                    reports a failed payment) and notifies the server, signed
  * - /__dev/ad?slot=<n>&status=0|1    switches the ads-table rows of a slot off or on
+ * - /__dev/limits?clear=<prefix>    ends the rate-limit windows of keys starting with prefix
+ *                                    ("comment:", "danmu:"), so a test may act twice in a row
  * - /__dev/bench?suggested=<n>       the list benchmark's long feed: the suggested films (all types
  *                                    by score) answer their first page with n films (0: as usual)
  */
@@ -48,6 +50,11 @@ export default function devRoutes(app: FastifyInstance, ctx: RouteContext): void
     return { code: 1, msg: 'reset' };
   });
 
+  app.get('/__dev/limits', async (req) => {
+    const prefix = str((req.query as Params).clear);
+    if (!prefix) return { code: 0, msg: 'clear=<prefix> wanted' };
+    return { code: 1, data: { cleared: ctx.hub.state.limits.clearPrefix(prefix) } };
+  });
   app.get('/__dev/config', async (req) => ({ code: 1, data: buildConfig(ctx.hub, req) }));
   app.post('/__dev/config', async (req, reply) => {
     const body = req.body;

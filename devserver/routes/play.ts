@@ -191,7 +191,7 @@ export default function playRoutes(app: FastifyInstance, ctx: RouteContext): voi
       barrage_vod_id: vodId,
       barrage_sid: Math.max(1, int(p.sid, 1)),
       barrage_nid: Math.max(1, int(p.nid, 1)),
-      barrage_time: Math.max(0, Math.round(num(p.time ?? p.current))),
+      barrage_time: Math.max(0, Math.round(num(p.time ?? p.current) * 100) / 100),
       barrage_color: color,
       barrage_text: text,
       barrage_user_id: user.user_id,

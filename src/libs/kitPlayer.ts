@@ -3,6 +3,7 @@ import { app } from '@/libs/app';
 import { platform } from '@/platform';
 import type { FeedbackReply, PlayerServices } from '@/qeUI/qe-player/services';
 import type { AppStore } from '@/store';
+import { FormatPortrait } from '@/utils/common';
 
 import { ignored } from '@/utils/failure';
 /**
@@ -74,6 +75,21 @@ export function appPlayerServices(store: AppStore): PlayerServices {
     setFullScreen: (flag) => void store.dispatch('setFullScreen', flag),
     setDanmuOnline: (current) => store.commit('setDanmuOnline', { current }),
     loadDanmu: ({ vodId, nid }) => store.commit('getDanmuList', { vodId, nid }),
+    get danmuList() {
+      const list = g().danmuList;
+      return Array.isArray(list) ? list : [];
+    },
+    get danmuClock() {
+      return Number(g().sendDanmuTimeCurrent) || 0;
+    },
+    sendDanmu: (record) => store.commit('setDanmuList', record),
+    get userName() {
+      const u = g().getUserInfo ?? {};
+      return text(u.user_nick_name) || text(u.user_name);
+    },
+    get userAvatar() {
+      return FormatPortrait(g().getUserInfo?.user_portrait);
+    },
     keepScreenOn: () => void platform.system.setKeepScreenOn(true).catch(ignored('a keep-screen-on the system refuses')),
   };
 }

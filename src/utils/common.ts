@@ -523,6 +523,17 @@ function toggleList(key: string, record: string, mode?: number, callback?: (foun
   callback?.(!found);
 }
 
+/**
+ * Makes a film a favourite (`on`) or not, as the server answered: the record stands first in
+ * the list, or every record of its id is gone. Unlike the toggle, a list that already agrees
+ * with the server stays as it is.
+ */
+export function putCollection(record: string, on: boolean): void {
+  const id = field(record, 1);
+  const rest = readList(COLLECTION_KEY).filter((r) => field(r, 1) !== id);
+  writeList(COLLECTION_KEY, on ? [record, ...rest] : rest);
+}
+
 /** Toggles a favourite film, or (mode 1) asks whether one is stored. */
 export function setCollection(record: string, mode?: number, callback?: (found: boolean) => void): void {
   toggleList(COLLECTION_KEY, record, mode, callback);

@@ -96,6 +96,22 @@ export interface DanmuRow {
   barrage_vod_id?: Num;
 }
 
+/** One danmaku as the app keeps it (a `DanmuRow` mapped by the store). */
+export interface DanmuItem {
+  _id: string;
+  /** Second of the episode at which it shows. */
+  time: number;
+  nid: number;
+  sid: number;
+  color: string;
+  /** Characters outside the basic plane written as numeric entities. */
+  text: string;
+  userId: string;
+  userName: string;
+  avatar: string;
+  vodId: string;
+}
+
 /** A comment. */
 export interface CommentItem {
   comment_id?: Num;

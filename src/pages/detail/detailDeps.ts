@@ -24,6 +24,12 @@ export interface PlayerHandle {
   goPlay(request: PlayRequest): unknown;
   cleanPlayer(): void;
   readonly videoContext: { play(): void; pause(): void; stop(): void; start?: () => void; exitFullScreen?: () => void } | null;
+  /** The play position, seconds. */
+  readonly currentTime?: number;
+  /** Shows a danmaku the user just sent over the picture at once. */
+  sendDanmuList?(item: object): void;
+  /** Asks the player to load the episode's danmaku (it does so only while they show for a signed-in user). */
+  getDanmuList?(request: { id: unknown; nid: unknown; sid?: unknown }): void;
   duration: number;
   isLoading: boolean;
   loadingText: string;
@@ -31,7 +37,19 @@ export interface PlayerHandle {
 
 export type DetailService = Pick<
   Service,
-  'getDetailDataApi' | 'getListDataApi' | 'setULogApi' | 'buyPopedomCheckApi' | 'buyPopedomApi' | 'getHitsDataApi'
+  | 'getDetailDataApi'
+  | 'getListDataApi'
+  | 'setULogApi'
+  | 'buyPopedomCheckApi'
+  | 'buyPopedomApi'
+  | 'getHitsDataApi'
+  | 'apiDigg'
+  | 'visitApi'
+  | 'getCommentListApi'
+  | 'CommentSaveDataApi'
+  | 'v10CommentDelApi'
+  | 'v10CommentZanApi'
+  | 'v10CommentReportApi'
 >;
 
 export interface DetailDeps {
@@ -59,6 +77,12 @@ export interface DetailDeps {
   fileHistory(record: string): void;
   /** Whether the film is among the local favourites. */
   isFavourite(id: string | number): boolean;
+  /** Files or drops a favourite record in the local list, as the server answered. */
+  setFavourite(record: string, on: boolean): void;
+  /** Puts a text on the clipboard; rejects when the platform refuses. */
+  copy(text: string): Promise<void>;
+  /** A store getter's value (`openDanmu`, `isSendDanmu`, `comment_status` …). */
+  getter(name: string): unknown;
   /** Storage "duration" as stored. */
   storedDuration(): unknown;
   today(): string;

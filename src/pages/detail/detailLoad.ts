@@ -32,6 +32,10 @@ export interface LoadOps {
 export interface LoadHooks {
   getPlayList(list: unknown, opts: { player_sort: unknown }): void;
   getLastTotalDuration(): void;
+  /** A film record was taken in (its comments load). */
+  onFilm?(): void;
+  /** The page left its film (answers still out for it are dropped). */
+  onLeave?(): void;
 }
 
 /** The film id of a route parameter: a bare id, or `{id, islive}` of which only `id` counts. */
@@ -76,6 +80,7 @@ export function loadOps(ctx: DetailContext, hooks: LoadHooks): LoadOps {
     s.isShouCang = deps.isFavourite(s.vod_id);
     hooks.getPlayList(d.vod_play_list, { player_sort: d.player_sort });
     void getRecommendData({ tid: d.type_id, area: d.vod_area });
+    hooks.onFilm?.();
   }
 
   async function getDetailData(id: string | number) {
@@ -162,6 +167,7 @@ export function loadOps(ctx: DetailContext, hooks: LoadHooks): LoadOps {
       player.cleanPlayer();
     }
     s.noCopyright = false;
+    hooks.onLeave?.();
     deps.keepScreenOn(false);
   }
 

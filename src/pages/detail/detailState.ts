@@ -68,6 +68,10 @@ export function createDetailState() {
     M3U8downLoadVisible: false,
     isShowComment: false,
     showCommentDetail: false,
+    // The comment input: a post out, its placeholder, the comment being replied to (0: none).
+    isSending: false,
+    placeholder: '快来评论吧...',
+    commentPid: 0,
     fullScreen: false,
     tabIndex: 0,
     topBars: initialTopBars(),
@@ -129,6 +133,9 @@ export function resetState(s: DetailState): void {
   s.topBars = initialTopBars();
   closeSheets(s);
   s.commentCT = 0;
+  s.isSending = false;
+  s.placeholder = '快来评论吧...';
+  s.commentPid = 0;
   s.revcerseType = true;
   s.playListScrollIntoX = 'idx_1';
   s.playListScrollIntoY = 'idy_1';

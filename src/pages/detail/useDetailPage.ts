@@ -8,15 +8,24 @@ import { cancelArr } from '@/common/fetch';
 import { app } from '@/libs/app';
 import { platform } from '@/platform';
 import { useStore } from '@/store/use';
-import { DOWNLOAD_KEY, RECORD_SEP, getNowFormatDate, getRecordList, readList, setCollection, setRecordList } from '@/utils/common';
+import {
+  DOWNLOAD_KEY,
+  RECORD_SEP,
+  getNowFormatDate,
+  getRecordList,
+  putCollection,
+  readList,
+  setCollection,
+  setRecordList,
+} from '@/utils/common';
 import { ignored } from '@/utils/failure';
 import type { Rec } from '@/utils/record';
 import type { DetailDeps, PlayerHandle } from './detailDeps';
-import { createMovDetail } from './movDetail';
+import { createMovDetail, type DetailViews } from './movDetail';
 
 export const DETAIL_ROUTE = '/pages/detail/mov-detail';
 
-export function useDetailPage(view: { player: Ref<unknown>; root: Ref<HTMLElement | null> }) {
+export function useDetailPage(view: { player: Ref<unknown>; root: Ref<HTMLElement | null>; views: DetailViews }) {
   const store = useStore();
   const g = () => store.getters;
   const rec = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : {});
@@ -53,6 +62,9 @@ export function useDetailPage(view: { player: Ref<unknown>; root: Ref<HTMLElemen
       setCollection(`${RECORD_SEP}${id}`, 1, (f) => (found = f));
       return found;
     },
+    setFavourite: (record, on) => putCollection(record, on),
+    copy: (value) => platform.clipboard.setClipboardData(value),
+    getter: (name) => (g() as Record<string, unknown>)[name],
     storedDuration: () => platform.storage.getStorageSync('duration'),
     today: () => getNowFormatDate(),
     now: () => Date.now(),
@@ -64,5 +76,5 @@ export function useDetailPage(view: { player: Ref<unknown>; root: Ref<HTMLElemen
     },
     keepScreenOn: (on) => void platform.system.setKeepScreenOn(on).catch(ignored('the screen-awake setting')),
   };
-  return { store, page: createMovDetail(deps) };
+  return { store, page: createMovDetail(deps, view.views) };
 }

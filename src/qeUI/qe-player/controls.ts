@@ -38,6 +38,8 @@ export interface ControlsDeps {
   goPlayNext(): void;
   /** Enters or leaves full screen (the controls hide, the view follows 300 ms later). */
   fullScreenChange(): void;
+  /** Sends a danmaku typed in the input bar. */
+  goSendDanmu(text: string): void;
   translate(key: string): string;
 }
 
@@ -220,9 +222,17 @@ export function usePlayerControls(deps: ControlsDeps) {
     props.switchDanmu?.();
     deps.changeUI(true);
   }
-  /** The danmaku input bar comes with the danmaku layer; until then its pill says so. */
+  /** The control bar's input pill: the danmaku input bar shows (full screen only) and the controls hide. */
   function openDanmuInput() {
-    env.toast(deps.translate('暂未开放'));
+    s.bottomBox.showDanmuInput = true;
+    deps.changeUI(false);
+  }
+  /** The input bar keeps itself shown while its field has the focus, and goes with the focus. */
+  const inputFocus = () => void (s.bottomBox.showDanmuInput = true);
+  const inputBlur = () => void (s.bottomBox.showDanmuInput = false);
+  function inputConfirm(e: { value: string }) {
+    s.bottomBox.showDanmuInput = false;
+    deps.goSendDanmu(e.value);
   }
 
   /** The control bar's play and pause (the pause shows the pause ad's slot). */
@@ -271,6 +281,9 @@ export function usePlayerControls(deps: ControlsDeps) {
     next,
     danmu,
     openDanmuInput,
+    inputFocus,
+    inputBlur,
+    inputConfirm,
     handlePlay,
     handlePause,
     suspend,

@@ -1,3 +1,6 @@
+import type { DanmuItem } from '@/utils/record';
+import type { DanmuRecord } from './danmu';
+
 /**
  * What the episode player needs of the app: the resolution services, the player's store state
  * and the few things it tells the store. The app provides them in the kit environment
@@ -91,6 +94,14 @@ export interface PlayerServices {
   /** Moves the danmaku clock. */
   setDanmuOnline(current: number): void;
   loadDanmu(req: { vodId: unknown; nid: unknown }): void;
+  /** The episode's danmaku and the danmaku clock (seconds) as the store holds them. */
+  readonly danmuList: readonly DanmuItem[];
+  readonly danmuClock: number;
+  /** Posts a danmaku (the store reloads the list once it is stored). */
+  sendDanmu(record: DanmuRecord): void;
+  /** The signed-in user's danmaku name and portrait address. */
+  readonly userName: string;
+  readonly userAvatar: string;
   /** Keeps the screen awake (the host lets it sleep again when its page is left). */
   keepScreenOn(): void;
 }
@@ -123,6 +134,11 @@ export function defaultPlayerServices(over: Partial<PlayerServices> = {}): Playe
     setFullScreen: () => undefined,
     setDanmuOnline: () => undefined,
     loadDanmu: () => undefined,
+    danmuList: [],
+    danmuClock: 1,
+    sendDanmu: () => undefined,
+    userName: '',
+    userAvatar: '',
     keepScreenOn: () => undefined,
     vipTip: false,
     adUnlock: false,

@@ -1,6 +1,8 @@
 import { computed, onBeforeUnmount, shallowRef, watch } from 'vue';
 import { createVideoContext, type VideoContext } from '@/platform/video/context';
 import { utf16toEntities } from '@/utils/common';
+import type { DanmuItem } from '@/utils/record';
+import { danmuRecord, type DanmuRecord } from './danmu';
 import type { KitEnv } from '../common/env';
 import { buildPlayerHeader } from './headers';
 import { STATUS, createResolution } from './resolve';
@@ -195,9 +197,43 @@ export function usePlayer(props: PlayerProps, emit: PlayerEmit, env: KitEnv) {
     if (isopen.value) sv().loadDanmu({ vodId: request.id, nid: request.nid });
   }
 
-  function sendDanmuList(item: { text?: unknown; color?: string }) {
+  /** The danmaku layer (present while danmaku show), for the user's own sends. */
+  const danmuLayer = shallowRef<{ showOwn(d: DanmuItem): void } | null>(null);
+
+  /**
+   * Shows a danmaku the user just sent: on the layer at once, and in the native view's own
+   * danmaku channel (whose display is off), its text written as entities.
+   */
+  function sendDanmuList(item: Partial<DanmuRecord> & { text?: unknown }) {
     const text = utf16toEntities(item?.text ?? '');
-    if (text) videoContext.value?.sendDanmu({ text, color: item.color });
+    if (!text) return;
+    videoContext.value?.sendDanmu({ text, color: item.color });
+    danmuLayer.value?.showOwn({
+      _id: '',
+      time: Number(item.time) || 0,
+      nid: Number(item.nid) || 0,
+      sid: Number(item.sid) || 0,
+      color: item.color ?? '',
+      text,
+      userId: String(item.userId ?? ''),
+      userName: String(item.userName ?? ''),
+      avatar: String(item.avatar ?? ''),
+      vodId: String(item.vodId ?? ''),
+    });
+  }
+
+  /** Sends what the danmaku input bar confirmed, and shows it at once. */
+  function goSendDanmu(value: string) {
+    if (!value || !String(value).trim()) return;
+    const p = s.playParam;
+    const record = danmuRecord(
+      s.currentTime,
+      { userId: sv().userId, userName: sv().userName, avatar: sv().userAvatar },
+      { vodId: p.id, sid: p.sid, nid: p.nid },
+      value,
+    );
+    sv().sendDanmu(record);
+    sendDanmuList(record);
   }
 
   function cleanPlayer() {
@@ -262,6 +298,8 @@ export function usePlayer(props: PlayerProps, emit: PlayerEmit, env: KitEnv) {
     goPlay,
     getDanmuList,
     sendDanmuList,
+    goSendDanmu,
+    danmuLayer,
     cleanPlayer,
     fullScreenChange,
     changeUI,

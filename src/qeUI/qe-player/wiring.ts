@@ -48,6 +48,7 @@ export function usePlayerWiring(player: ReturnType<typeof usePlayer>, props: Pla
     goPlay: player.goPlay,
     goPlayNext: () => props.goPlayNext?.(),
     fullScreenChange: player.fullScreenChange,
+    goSendDanmu: player.goSendDanmu,
     translate,
   });
 

@@ -2,23 +2,11 @@ import { markRaw } from 'vue';
 import { app } from '@/libs/app';
 import { requireNativePlugin } from '@/platform';
 import { isOk } from '@/service/common/types';
-import { rowsOf, type Rec } from '@/utils/record';
+import { rowsOf, type DanmuItem, type Rec } from '@/utils/record';
 import type { Ctx, StoreModule } from '../types';
 import { ignored } from '@/utils/failure';
 
-/** One danmaku as the app keeps it. */
-export interface DanmuItem {
-  _id: string;
-  time: number;
-  nid: number;
-  sid: number;
-  color: string;
-  text: string;
-  userId: string;
-  userName: string;
-  avatar: string;
-  vodId: string;
-}
+export type { DanmuItem };
 
 export interface NetworkState {
   type: number;
