@@ -194,7 +194,9 @@ test('a favourite is set from the answer and survives a reload; the like follows
       globalThis as unknown as { __zorvane: { platform: { storage: { flush?: () => Promise<void> } } } }
     ).__zorvane.platform.storage.flush?.(),
   );
-  await page.reload();
+  // A fresh start of the app (not a reload of the detail page's own address).
+  await page.goto('about:blank');
+  await page.goto('/');
   await page.waitForFunction(() => (globalThis as { __zorvane?: unknown }).__zorvane !== undefined);
   await launchEnded(page);
   await openFilm(page);
