@@ -33,8 +33,9 @@ function browserDownload(file: Blob, name: string): void {
   document.body.appendChild(a);
   a.click();
   a.remove();
-  // The browser has taken the file once the click's task has run.
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
+  // The browser reads the address when the download starts, which on a busy phone can be
+  // well after the click's task: the address is released a minute later, not at once.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
 const PICTURE = /^image\/(png|jpeg|gif|webp)$/;
@@ -56,7 +57,9 @@ export function createAlbum(deps: AlbumDeps): { saveImageToPhotosAlbum(path: str
       // Stored files carry no type of their own: the name's extension tells it.
       const type = PICTURE.test(file.type) ? file.type : TYPE_BY_EXT[BY_NAME.exec(name)?.[1]?.toLowerCase() ?? ''];
       if (!type) throw new Error('saveImageToPhotosAlbum:fail not a picture');
-      download(file.type === type ? file : new Blob([file], { type }), name);
+      // A stored file's handle reads its bytes when the download does; callers remove the file
+      // once it is saved, so the download gets a copy held in memory (pictures are small).
+      download(new Blob([await file.arrayBuffer()], { type }), name);
     },
   };
 }
