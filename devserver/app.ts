@@ -24,6 +24,7 @@ import socialRoutes from './routes/social';
 import walletRoutes from './routes/wallet';
 import payRoutes from './routes/pay';
 import staticRoutes from './routes/static';
+import bridgePages from './routes/bridgePages';
 import mediaRoutes from './routes/media';
 import playerRoutes from './routes/player';
 import gateRoutes from './routes/gate';
@@ -116,7 +117,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return fillBase(payload, ctx.base);
   });
 
-  for (const register of [devRoutes, configRoutes, catalogueRoutes, playRoutes, communityRoutes, accountRoutes, phoneRoutes, socialRoutes, walletRoutes, payRoutes, staticRoutes, gateRoutes]) {
+  for (const register of [devRoutes, configRoutes, catalogueRoutes, playRoutes, communityRoutes, accountRoutes, phoneRoutes, socialRoutes, walletRoutes, payRoutes, staticRoutes, bridgePages, gateRoutes]) {
     register(app, ctx);
   }
 

@@ -59,9 +59,9 @@ test('settings: the real cache size and clearing, the language at once, the docu
   expect(await page.evaluate(() => (globalThis as any).__zorvane.platform.cache.getSize())).toBe(0);
 
   await row(page, SETTINGS, 'agreement').click();
-  await expect(page.getByTestId('web-window')).toBeVisible();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/web/index');
+  await expect(topRoute(page).locator('iframe')).toHaveAttribute('src', /\/web\/agreement\.html$/);
   await page.goBack();
-  await expect(page.getByTestId('web-window')).toHaveCount(0);
   await expect(topRoute(page)).toHaveAttribute('data-route', SETTINGS);
 
   await row(page, SETTINGS, 'language').click();

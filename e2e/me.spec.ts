@@ -193,12 +193,12 @@ test("a block's entry opens its page or the in-app web window; server text and s
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/layout/index');
 
   await rows.nth(1).click();
-  const web = page.getByTestId('web-window');
-  await expect(web).toBeVisible();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/web/index');
+  const web = topRoute(page);
   await expect(web.locator('iframe')).toHaveAttribute('src', `${API}/web/promo.html`);
-  await expect(web).toContainText('活动页');
-  await page.getByTestId('web-window-close').click();
-  await expect(web).toHaveCount(0);
+  await expect(web.getByTestId('web-title')).toContainText('活动页');
+  await back(page);
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/layout/index');
 
   for (const i of [2, 3, 4]) {
     await rows.nth(i).click();

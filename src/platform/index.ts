@@ -28,14 +28,12 @@ import type { LoginApi } from './login/types';
 import { createAppCache, type AppCacheApi } from './appCache';
 import { imageCache } from './imagecache';
 import { REPLY_CACHE_DB } from './sql';
-import { webWindowApi, type WebWindowApi } from './webwindow';
 import { createBindingEngine, type BindingsApi } from './bindings';
 import { createSimulatedPayment, type PaymentApi } from './payment';
 
 export * from './types';
 export type { LoginApi, LoginServiceError, OAuthProvider, PhoneNumberReply, UniverifyResult, UniverifyStyle } from './login/types';
 export type { AppCacheApi } from './appCache';
-export type { WebWindowApi } from './webwindow';
 export type { PaymentApi, PaymentError, PaymentRequest, PayProvider } from './payment';
 export type { EventsApi } from './events';
 export type { BindingsApi, BindingToken, PanEnd, PanVars, TimingEnd, TimingVars } from './bindings';
@@ -75,8 +73,6 @@ export interface Platform {
   login: LoginApi;
   /** The app's cache (replies, pictures, Cache Storage): its size and clearing. */
   cache: AppCacheApi;
-  /** The in-app web window. */
-  webWindow: WebWindowApi;
   /** WeChat Pay and Alipay. */
   payment: PaymentApi;
   /** The photo album (saving a picture is a download here) and the native bitmap. */
@@ -112,7 +108,6 @@ export const platform: Platform = {
     images: imageCache,
     caches: () => (typeof caches === 'undefined' ? null : caches),
   }),
-  webWindow: webWindowApi,
   // The simulated providers answer at the build's API server (the development server's stand-ins).
   payment: createSimulatedPayment({ base: () => String(import.meta.env.VITE_API_BASE ?? '') }),
   ads: createSimulatedAds({ mediaUrl: defaultAdMediaUrl }),

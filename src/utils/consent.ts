@@ -11,7 +11,9 @@ import type { Rec } from '@/utils/record';
 import { ignored } from '@/utils/failure';
 
 export const CONSENT_KEY = 'permissionAgree';
-export const WEB_PAGE = '/pages/web/index';
+import { WEB_PAGE } from './webPage';
+
+export { WEB_PAGE };
 
 export const CONSENT_TEXT = {
   title: '温馨提示',

@@ -1,12 +1,13 @@
 /**
  * The payment flow's dependencies in the running app: the service object, the platform's
- * payment service, browser, storage and loading indicator, the app-wide helpers and the store.
+ * payment service, browser, in-app web page, storage and loading indicator, the app-wide helpers and the store.
  */
 import { app } from '@/libs/app';
 import { translate } from '@/lang';
 import { platform } from '@/platform';
 import type { AppStore } from '@/store';
 import { ignored } from '@/utils/failure';
+import { webPageGoto } from '@/utils/webPage';
 import { originOf } from './address';
 import { createPayment, type PayCaller, type PaymentDeps, type PaymentSession } from './flow';
 
@@ -18,7 +19,12 @@ export function appPaymentDeps(store: AppStore): PaymentDeps {
     orderInfo: (p) => app.$sv.getOrderApiInfoApi(p),
     requestPayment: (req) => platform.payment.requestPayment(req),
     openPending: () => platform.browser.openPending(),
-    openFallback: (url) => platform.webWindow.open(url, tr('memberCenter.pay')),
+    // The pay page in the in-app web page; false when the address is not http(s).
+    openFallback: (url) => {
+      const to = webPageGoto(url, tr('memberCenter.pay'));
+      if (to) void store.dispatch('goto', to);
+      return !!to;
+    },
     // Pay pages are served by the API line that answered the pay call: the one in use.
     payOrigins: () => [originOf(app.$__i)].filter(Boolean),
     storage: {

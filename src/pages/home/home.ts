@@ -24,11 +24,11 @@ export const HOT_SEARCH_PARAMS = { mid: 1, page: 1, limit: 8, tid: 0, level: 7 }
 
 const recordOf = (v: unknown): Rec => (isRecord(v) ? v : {});
 
-/** Copies of the `topBars` of the first menu entry "home" (none without one). */
-export function configuredTopBars(config: unknown): TopBar[] {
+/** Copies of the `topBars` of the first menu entry of an id ("home", "find"; none without one). */
+export function configuredTopBars(config: unknown, menuId = 'home'): TopBar[] {
   const menu = rowsOf<unknown>(recordOf(config).menu);
-  const home = menu.map(recordOf).find((m) => m.id === 'home');
-  return rowsOf<unknown>(home?.topBars)
+  const entry = menu.map(recordOf).find((m) => m.id === menuId);
+  return rowsOf<unknown>(entry?.topBars)
     .filter(isRecord)
     .map((b) => ({ ...b, id: String(b.id ?? ''), name: String(b.name ?? ''), show: !!b.show }) as TopBar);
 }

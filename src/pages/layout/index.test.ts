@@ -131,7 +131,7 @@ const layer = (w: VueWrapper, id: string) => w.find(`.layout-tab-layer[data-tab-
 /** The tab component in a layer, once its lazily loaded chunk has arrived. */
 async function pageIn(w: VueWrapper, id: string): Promise<Element> {
   return vi.waitFor(() => {
-    const el = layer(w, id).find('[data-testid="not-available"]');
+    const el = layer(w, id).find('[data-testid="not-available"], [data-testid="find"]');
     if (!el.exists()) throw new Error(`no tab component in ${id}`);
     return el.element;
   });
@@ -193,7 +193,7 @@ describe('start-up of the entry page', () => {
     await flushPromises();
     await pageIn(wrapper, 'home');
     // The tab left behind is the same live component, off screen.
-    expect(layer(wrapper, 'find').find('[data-testid="not-available"]').element).toBe(findPage);
+    expect(layer(wrapper, 'find').find('[data-testid="find"]').element).toBe(findPage);
     expect(layer(wrapper, 'find').classes()).not.toContain('layout-tab-layer--current');
     // An id that names no component creates nothing.
     await wrapper.findAll('.layout-tabbar__item')[2].trigger('click');

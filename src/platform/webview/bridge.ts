@@ -8,7 +8,9 @@
  *   app → page   {bridge, kind: "reply", id, data}            the handler's answer
  *   app → page   {bridge, kind: "call", id, name, data}       calls a page handler
  *   page → app   {bridge, kind: "reply", id, data}            the page's answer
- *   app → page   {bridge, kind: "nav", action: "back" | "forward"}
+ *   page → app   {bridge, kind: "location", href}             the page's own address, once loaded
+ *
+ * Messages are plain data: nothing in them is ever run as code.
  */
 import { ignore } from '@/utils/failure';
 
@@ -17,7 +19,8 @@ export const BRIDGE_TAG = 'zorvane';
 export type BridgeMessage =
   | { bridge: typeof BRIDGE_TAG; kind: 'message'; type: string; data?: unknown }
   | { bridge: typeof BRIDGE_TAG; kind: 'call'; id: string; name: string; data?: unknown }
-  | { bridge: typeof BRIDGE_TAG; kind: 'reply'; id: string; data?: unknown };
+  | { bridge: typeof BRIDGE_TAG; kind: 'reply'; id: string; data?: unknown }
+  | { bridge: typeof BRIDGE_TAG; kind: 'location'; href: string };
 
 const NAME = /^[A-Za-z0-9_.:-]{1,64}$/;
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -36,6 +39,9 @@ export function parseBridgeMessage(raw: unknown): BridgeMessage | null {
   if (m.kind === 'reply' && typeof m.id === 'string' && ID.test(m.id)) {
     return { bridge: BRIDGE_TAG, kind: 'reply', id: m.id, data: m.data };
   }
+  if (m.kind === 'location' && typeof m.href === 'string' && m.href.length <= 2048 && webOrigin(m.href)) {
+    return { bridge: BRIDGE_TAG, kind: 'location', href: m.href };
+  }
   return null;
 }
 
@@ -52,7 +58,8 @@ export function webOrigin(src: unknown): string | null {
 }
 
 /**
- * The script a web page includes to speak to the app: `ZorvaneBridge.postMessage({type, data})`,
+ * The script a web page includes to speak to the app (it also tells the app the page's address,
+ * which keeps the app's back and forward right across the page's own links): `ZorvaneBridge.postMessage({type, data})`,
  * `ZorvaneBridge.callHandler(name, data, callback)`, `ZorvaneBridge.registerHandler(name, fn)`.
  */
 export const PAGE_BRIDGE_SCRIPT = `(function () {
@@ -65,8 +72,9 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
     if (!m || m.bridge !== TAG) return;
     if (m.kind === 'reply' && waiting[m.id]) { var cb = waiting[m.id]; delete waiting[m.id]; cb(m.data); }
     else if (m.kind === 'call' && handlers[m.name]) handlers[m.name](m.data, function (d) { send({ kind: 'reply', id: m.id, data: d }); });
-    else if (m.kind === 'nav') { if (m.action === 'back') history.back(); else if (m.action === 'forward') history.forward(); }
   });
+  function where() { send({ kind: 'location', href: location.href }); }
+  if (document.readyState === 'complete') where(); else window.addEventListener('load', where);
   window.ZorvaneBridge = {
     postMessage: function (msg) { send({ kind: 'message', type: String(msg && msg.type), data: msg && msg.data }); },
     callHandler: function (name, data, cb) { var id = 'p' + (++seq); if (cb) waiting[id] = cb; send({ kind: 'call', id: id, name: name, data: data }); },

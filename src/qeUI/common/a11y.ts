@@ -23,7 +23,7 @@ export function pressOnKey(e: KeyboardEvent): void {
 }
 
 /** Names of glyph controls that no language pack holds, in the nine languages of the app. */
-const NAMES: Record<'close' | 'back', Record<string, string>> = {
+const NAMES: Record<'close' | 'back' | 'forward' | 'reload' | 'browser', Record<string, string>> = {
   close: {
     'zh-cn': '关闭',
     'zh-tw': '關閉',
@@ -45,6 +45,39 @@ const NAMES: Record<'close' | 'back', Record<string, string>> = {
     'ja-jp': '戻る',
     'es-es': 'Atrás',
     'pt-pt': 'Voltar',
+  },
+  forward: {
+    'zh-cn': '前进',
+    'zh-tw': '前進',
+    'en-us': 'Forward',
+    'de-de': 'Vorwärts',
+    'fr-fr': 'Suivant',
+    'ko-kr': '앞으로',
+    'ja-jp': '進む',
+    'es-es': 'Adelante',
+    'pt-pt': 'Avançar',
+  },
+  reload: {
+    'zh-cn': '刷新',
+    'zh-tw': '重新整理',
+    'en-us': 'Reload',
+    'de-de': 'Neu laden',
+    'fr-fr': 'Actualiser',
+    'ko-kr': '새로고침',
+    'ja-jp': '再読み込み',
+    'es-es': 'Recargar',
+    'pt-pt': 'Recarregar',
+  },
+  browser: {
+    'zh-cn': '在浏览器中打开',
+    'zh-tw': '在瀏覽器中開啟',
+    'en-us': 'Open in browser',
+    'de-de': 'Im Browser öffnen',
+    'fr-fr': 'Ouvrir dans le navigateur',
+    'ko-kr': '브라우저에서 열기',
+    'ja-jp': 'ブラウザで開く',
+    'es-es': 'Abrir en el navegador',
+    'pt-pt': 'Abrir no navegador',
   },
 };
 

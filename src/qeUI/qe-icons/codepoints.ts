@@ -5,6 +5,7 @@ import {
   mdiHistory,
   mdiViewGridOutline,
   mdiWeatherNight,
+  mdiOpenInNew,
   mdiWhiteBalanceSunny,
   mdiCellphone,
   mdiLockOutline,
@@ -157,6 +158,7 @@ export const GLYPHS: Readonly<Record<number, string>> = {
   0xe8b2: mdiWeatherNight, // dark theme on
   0xe8b3: mdiWhiteBalanceSunny, // light theme on
   0xe8b4: mdiViewGridOutline, // all top tabs
+  0xe8b5: mdiOpenInNew, // open in the system browser
 };
 
 /**
