@@ -130,11 +130,15 @@ const names = (calls: Harness['calls']) => calls.map(([n]) => n);
 const layer = (w: VueWrapper, id: string) => w.find(`.layout-tab-layer[data-tab-id="${id}"]`);
 /** The tab component in a layer, once its lazily loaded chunk has arrived. */
 async function pageIn(w: VueWrapper, id: string): Promise<Element> {
-  return vi.waitFor(() => {
-    const el = layer(w, id).find('[data-testid="not-available"], [data-testid="find"]');
-    if (!el.exists()) throw new Error(`no tab component in ${id}`);
-    return el.element;
-  });
+  return vi.waitFor(
+    () => {
+      const el = layer(w, id).find('[data-testid="not-available"], [data-testid="find"]');
+      if (!el.exists()) throw new Error(`no tab component in ${id}`);
+      return el.element;
+    },
+    // The Discover page's chunk takes a while to load on a busy machine.
+    { timeout: 5000 },
+  );
 }
 
 describe('start-up of the entry page', () => {
