@@ -118,7 +118,14 @@ test('episodes downloaded from the detail screen, paused, resumed, played offlin
 
   // Delete the HLS episode: its folder of segments goes, the MP4 stays.
   expect((await filmFiles(page)).some((p) => p.startsWith(`${FILM}/${FILM}-1-${HLS}/seg`))).toBe(true);
-  await centre(page).getByTestId('downloaded-list').getByTestId('manage').click();
+  // The back key leaves manage mode first, and stays on the page.
+  const manage = centre(page).getByTestId('downloaded-list').getByTestId('manage');
+  await manage.click();
+  await expect(centre(page).getByTestId('manage-bar')).toBeVisible();
+  await page.goBack();
+  await expect(centre(page).getByTestId('manage-bar')).toHaveCount(0);
+  await expect(manage).toHaveText('管理');
+  await manage.click();
   await centre(page).locator(`[data-testid="downloaded-row"][data-nid="${HLS}"]`).click();
   await expect(centre(page).getByTestId('delete-selected')).toHaveText('删除1');
   await page.screenshot({ path: 'test-results/e2e/download-manage.png' });

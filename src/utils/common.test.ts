@@ -30,8 +30,9 @@ vi.mock('@/platform', async () => {
   const platform = { storage: mem(), plugins: {} };
   return { platform, installPlatform: (parts: object) => Object.assign(platform, parts) };
 });
-const { installPlatform } = (await import('@/platform')) as unknown as {
+const { installPlatform, platform } = (await import('@/platform')) as unknown as {
   installPlatform: (parts: object) => void;
+  platform: { storage: { setStorageSync(key: string, value: unknown): void } };
 };
 
 let mirrored: string[][];
@@ -39,7 +40,11 @@ let mirrored: string[][];
 beforeEach(() => {
   installPlatform({ storage: createMemoryStorage() });
   mirrored = [];
-  bindDownloadMirror((list) => void mirrored.push(list));
+  // As the store's mutation does: the mirror keeps the stored copy too.
+  bindDownloadMirror((list) => {
+    mirrored.push(list);
+    platform.storage.setStorageSync('M3U8DownLoad', list);
+  });
 });
 
 describe('watch history', () => {

@@ -346,16 +346,18 @@ function writeList(key: string, list: string[]): void {
 let mirrorDownloads: ((list: string[]) => void) | null = null;
 
 /**
- * The start-up binds the mirror of the download list. Writes before that need no mirror: the
- * store reads the stored list when it is created.
+ * The start-up binds the mirror of the download list; the mirror stores the list as well (the
+ * store's mutation writes storage), so a change is written once. Writes before that need no
+ * mirror: the store reads the stored list when it is created.
  */
 export function bindDownloadMirror(mirror: ((list: string[]) => void) | null): void {
   mirrorDownloads = mirror;
 }
 
+/** One write of the download list: the mirror stores it (the store's mutation), else storage itself. */
 function writeDownloads(list: string[]): void {
-  writeList(DOWNLOAD_KEY, list);
-  mirrorDownloads?.(list);
+  if (mirrorDownloads) mirrorDownloads(list);
+  else writeList(DOWNLOAD_KEY, list);
 }
 
 /** Field `i` of a record, without splitting the rest of it (the lists are scanned often). */
