@@ -1,6 +1,7 @@
 import { onBeforeUnmount, ref, shallowRef, watch } from 'vue';
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';
+import { gateAutoplay } from './autoplay-gate';
 import { useKitEnv } from './env';
 
 /**
@@ -8,7 +9,8 @@ import { useKitEnv } from './env';
  * in view, and the carousel's own API. The carousel starts when its viewport is in the page
  * (also when it appears later, as when the slides arrive) and ends when it leaves or the
  * component unmounts; slides may come and go meanwhile (Embla watches them). With `autoplay`
- * it moves on every `interval` ms, and its timer ends with it.
+ * it moves on every `interval` ms, and its timer ends with it; it holds while the viewport is out
+ * of view or the page scrolls.
  *
  * Starting measures every slide (a forced layout): during the app's start-up the slides are
  * drawn as they stand (the first one in view) and the engine starts once start-up is over,
@@ -57,6 +59,8 @@ export function useCarousel(opts: () => CarouselOptions) {
       opts().onSelect?.(i);
     };
     embla.on('select', onSelect).on('reInit', onSelect);
+    const autoplay = embla.plugins().autoplay;
+    if (autoplay) embla.on('destroy', gateAutoplay(el, autoplay));
     api.value = embla;
   }
   /** The start waiting for the end of start-up, with what ends the wait early. */

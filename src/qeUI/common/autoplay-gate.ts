@@ -1,0 +1,54 @@
+/**
+ * Holds a carousel's autoplay while nobody watches it move: while its viewport is out of view,
+ * and while the page or any box in it scrolls, until the scroll has rested `restMs` (scrolls
+ * inside the carousel itself aside). A slide moving then would only cost frames of the scroll,
+ * or of nothing on screen. Returns what ends the gate.
+ */
+export interface AutoplayControl {
+  play(): void;
+  stop(): void;
+}
+
+export function gateAutoplay(viewport: HTMLElement, control: AutoplayControl, restMs = 400): () => void {
+  let visible = true;
+  let scrolling = false;
+  let held = false;
+  let rest: ReturnType<typeof setTimeout> | undefined;
+  const update = () => {
+    const hold = !visible || scrolling;
+    if (hold === held) return;
+    held = hold;
+    if (hold) control.stop();
+    else control.play();
+  };
+  const seen =
+    typeof IntersectionObserver === 'function'
+      ? new IntersectionObserver((entries) => {
+          const last = entries[entries.length - 1];
+          if (!last) return;
+          visible = last.isIntersecting;
+          update();
+        })
+      : null;
+  seen?.observe(viewport);
+  // Scroll events do not bubble: one listener in the capture phase hears every box's.
+  const onScroll = (e: Event) => {
+    const box = e.target;
+    if (box instanceof Node && viewport.contains(box)) return;
+    clearTimeout(rest);
+    rest = setTimeout(() => {
+      scrolling = false;
+      update();
+    }, restMs);
+    if (scrolling) return;
+    scrolling = true;
+    update();
+  };
+  const doc = viewport.ownerDocument;
+  doc.addEventListener('scroll', onScroll, { capture: true, passive: true });
+  return () => {
+    seen?.disconnect();
+    doc.removeEventListener('scroll', onScroll, { capture: true });
+    clearTimeout(rest);
+  };
+}
