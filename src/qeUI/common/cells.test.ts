@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Comment, createVNode, Fragment, h, type VNode } from 'vue';
+import { QeListItems } from '../qe-list-items/qe-list-items';
 import { cellsOf, groupCells } from './cells';
 
 const row = (key?: string | number) => h('div', key === undefined ? {} : { key });
@@ -18,6 +19,27 @@ describe('cells of a slot', () => {
     ['a keyed node keeps its key wherever it stands', [row(), row('banner')], ['#0', 'banner']],
   ])('%s', (_name, nodes, keys) => {
     expect(cellsOf(nodes).map((c) => c.key)).toEqual(keys);
+  });
+
+  it('gives each item of QeListItems a cell keyed by its item key, whose vnode is made only when asked for, once', () => {
+    const drawn: unknown[] = [];
+    const items = h(
+      QeListItems,
+      { items: ['a', 'b', 'c'], itemKey: (item: unknown) => `film-${String(item)}` },
+      { default: ({ item, index }: { item: unknown; index: number }) => (drawn.push(item), [h('div', { 'data-i': index }, String(item))]) },
+    );
+    const cells = cellsOf([row('title'), items, row('foot')]);
+    expect(cells.map((c) => c.key)).toEqual(['title', '#1/film-a', '#1/film-b', '#1/film-c', 'foot']);
+    expect(drawn).toEqual([]);
+    const b = cells[2]!;
+    expect(b.node.props).toMatchObject({ 'data-i': 1 });
+    expect(b.node).toBe(b.node);
+    expect(drawn).toEqual(['b']);
+    expect(groupCells(cells, (c) => !c.item).map((g) => [g.span, g.cells.length])).toEqual([
+      [true, 1],
+      [false, 3],
+      [true, 1],
+    ]);
   });
 
   it('nothing in the slot is no cell', () => {
