@@ -79,8 +79,17 @@ test('category browse: narrows by filters, pages on, the compact bar drops the p
   await all;
   const list = sortPage(page).getByTestId('sort-list');
   const second = listCall(page, { page: '2', tag: '全部' });
-  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  // (The filter change takes the list back to its top a moment later: scrolled down until page 2 is asked for.)
+  let asked = false;
+  void second.then(() => (asked = true));
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return asked;
+    })
+    .toBe(true);
   expect((await (await second).json()).list).toHaveLength(24);
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
   const compact = sortPage(page).getByTestId('sort-compact');
   await expect(compact).toHaveAttribute('aria-hidden', 'false');
   await compact.click();
@@ -92,10 +101,17 @@ test('category browse: narrows by filters, pages on, the compact bar drops the p
     ),
   );
   await shot(page, 'sort-dark-drop');
-  // Scrolling closes it again and keeps the compact bar.
-  await list.evaluate((el) => el.scrollBy(0, -200));
-  await expect(sortPage(page).getByTestId('sort-drop')).toHaveCount(0);
+  // Scrolling closes it again and keeps the compact bar; back at the top the panel heads the list again.
+  const drop = sortPage(page).getByTestId('sort-drop');
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => el.scrollBy(0, -40));
+      return drop.count();
+    })
+    .toBe(0);
   await expect(compact).toHaveAttribute('aria-hidden', 'false');
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await expect(compact).toHaveAttribute('aria-hidden', 'true');
   // The search icon opens the search page.
   await sortPage(page).getByTestId('sort-search').click();
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/search/index');

@@ -52,7 +52,9 @@ test('a search from the home search bar: results by kind with the keyword highli
   await tabs(page).nth(6).click();
   await search(page, '极光');
   await tabs(page).nth(6).click();
-  await expect(tabPage(page, 6).getByTestId('result-row').first()).toContainText('极光壁纸');
+  const album = tabPage(page, 6).getByTestId('result-row').first();
+  await expect(album).toContainText('极光壁纸');
+  await expect(album).toBeInViewport();
   await shot(page, 'results-light');
 
   // Back on the start panel (the box emptied): the words, newest first, each once.

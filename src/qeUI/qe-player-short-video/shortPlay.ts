@@ -1,3 +1,4 @@
+import { ignore } from '@/utils/failure';
 import { addressOfReply } from '../qe-player/resolve';
 import type { PlayerServices } from '../qe-player/services';
 
@@ -67,7 +68,7 @@ export async function resolveShort(url: string, deps: ResolveDeps): Promise<stri
         const address = addressOfReply(reply);
         if (address) return deps.current() ? address : null;
       } catch (failure) {
-        if (import.meta.env.DEV) console.info('a short-video address try without an answer', failure);
+        ignore('a short-video address try without an answer (tried again, then given up)', failure);
       }
       if (attempt < JSON_TRIES) await deps.wait(RETRY_MS);
     }
