@@ -147,3 +147,23 @@ test('an inline short video plays in a search result, one at a time', async ({ p
   await tabs(page).nth(0).click();
   await expect(searchPage(page).getByTestId('short-player')).toHaveCount(0);
 });
+
+test('a small-video result opens the small-video feed on that video', async ({ page }) => {
+  await openApp(page);
+  await launchReached(page, 'done');
+  await page.evaluate(() =>
+    (globalThis as unknown as { __zorvane: { store: { dispatch(a: string, v: unknown): void } } }).__zorvane.store.dispatch('goto', {
+      url: '/pages/search/index',
+      param: '小视频',
+    }),
+  );
+  await expect(tabs(page).nth(4)).toHaveText('小视频');
+  const reply = page.waitForResponse((r) => r.url().includes('/appvod/search') && new URL(r.url()).searchParams.get('tid') === '25');
+  await tabs(page).nth(4).click();
+  const first = (await (await reply).json()).list[1];
+  const tiles = tabPage(page, 4).getByTestId('result-row');
+  await expect(tiles.nth(1)).toContainText(first.vod_name);
+  await tiles.nth(1).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/detail/small-detail');
+  await expect(topRoute(page).getByTestId('small-detail')).toContainText(first.vod_name);
+});
