@@ -51,7 +51,8 @@ test('danmaku slide while the episode plays, stand still when paused, go when sw
   const before = await xOf(page, '第2秒·1');
   await expect.poll(() => xOf(page, '第2秒·1')).toBeLessThan(before - 5);
   // Only `transform` moves them.
-  const animated = await items(page)
+  const animated = await detail(page)
+    .getByTestId('danmu-batch')
     .first()
     .evaluate((el) =>
       el
@@ -66,21 +67,14 @@ test('danmaku slide while the episode plays, stand still when paused, go when sw
   await page.screenshot({ path: `${SHOTS}/talk-danmaku-light.png` });
 
   await video(page).evaluate((v: HTMLVideoElement) => v.pause());
-  await expect
-    .poll(() =>
-      items(page)
-        .first()
-        .evaluate((el) => el.getAnimations()[0]?.playState),
-    )
-    .toBe('paused');
-  const still = await items(page)
-    .first()
-    .evaluate(async (el) => {
-      const a = el.getAnimations()[0];
-      const t0 = a.currentTime;
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      return [t0, a.currentTime];
-    });
+  const batch = detail(page).getByTestId('danmu-batch').first();
+  await expect.poll(() => batch.evaluate((el) => el.getAnimations()[0]?.playState)).toBe('paused');
+  const still = await batch.evaluate(async (el) => {
+    const a = el.getAnimations()[0];
+    const t0 = a.currentTime;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    return [t0, a.currentTime];
+  });
   expect(still[1]).toBe(still[0]);
   await video(page).evaluate((v: HTMLVideoElement) => v.play());
 
