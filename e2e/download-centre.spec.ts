@@ -143,6 +143,11 @@ test('episodes downloaded from the detail screen, paused, resumed, played offlin
   await tab(page, 1).click();
   await expect.poll(async () => (await centre(page).getByTestId('downloading-list').boundingBox())?.x).toBe(0);
   await page.screenshot({ path: 'test-results/e2e/download-running-dark.png' });
+  // Back on the detail screen the picker marks only the episodes still downloaded.
+  await page.evaluate(() => (globalThis as unknown as Z).__zorvane.store.dispatch('back', {}));
+  await expect(sheet.locator(`[data-testid="download-episode"][data-nid="${HLS}"]`)).toHaveAttribute('data-down', 'false');
+  await expect(sheet.locator('[data-testid="download-episode"][data-down="true"]')).toHaveCount(2);
+  await page.screenshot({ path: 'test-results/e2e/download-picker-dark.png' });
   expect(await page.title()).not.toBe('pwned');
 });
 

@@ -212,3 +212,14 @@ describe('asking for a download from the picker', () => {
     expect(t.started()[0]).toMatchObject({ sid: 2, url: 'http://p.test/x' });
   });
 });
+
+it('the marks follow the records: a download deleted elsewhere is unmarked, the picker grid too', async () => {
+  const t = setup();
+  t.dl.goDown();
+  await vi.advanceTimersByTimeAsync(368);
+  expect(t.dl.view.popM3U8DownList.map((e) => e.isDown)).toEqual([false, false, true]);
+  t.records.push('1_|_12_|_长夜_|_第1集_|__|_0_1_|_1_|_u_|_1_|_0_|_100');
+  t.dl.refreshMarks();
+  expect(t.dl.view.popM3U8DownList.map((e) => e.isDown)).toEqual([true, false, false]);
+  expect(t.ctx.s.playList[1].playurl[0].isDown).toBe(false);
+});

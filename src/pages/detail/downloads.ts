@@ -17,7 +17,7 @@ import { joinRecord, splitRecord } from '@/utils/common';
 import { ignore } from '@/utils/failure';
 import { needsPurchaseCheck } from './access';
 import { num, type DetailContext } from './detailContext';
-import { JSON_MARK, type Episode, type Line } from './playList';
+import { JSON_MARK, downloadedOf, type Episode, type Line } from './playList';
 
 /** The picker's grid fills this long after it opens (after its opening animation). */
 export const PICKER_FILL_MS = 368;
@@ -48,6 +48,8 @@ export interface DetailDownloads {
   changeM3U8Show(index: number, line: Line): void;
   startM3U8DownLoad(ep: Episode): Promise<void>;
   downloadEvent(ep: Episode): Promise<void>;
+  /** Marks the episodes downloaded as the records now say (a download deleted elsewhere is unmarked). */
+  refreshMarks(): void;
 }
 
 /** The record of a new download: requested at `time`, queued, 0 bytes, 0 %. */
@@ -242,5 +244,18 @@ export function createDetailDownloads(ctx: DetailContext, d: DownloadDeps): Deta
     }
   }
 
-  return { view, M3U8DownList, goDown, changeM3U8Show, startM3U8DownLoad, downloadEvent };
+  function refreshMarks() {
+    const down = downloadedOf(d.records(), s.vod_id);
+    let changed = false;
+    const lines = s.playList.map((line) => {
+      if (!line.playurl.some((e) => e.isDown !== down.has(`${line.sid}:${e.nid}`))) return line;
+      changed = true;
+      return { ...line, playurl: line.playurl.map((e) => ({ ...e, isDown: down.has(`${line.sid}:${e.nid}`) })) };
+    });
+    if (!changed) return;
+    s.playList = lines;
+    if (view.popM3U8DownList.length) view.popM3U8DownList = [...M3U8DownList()];
+  }
+
+  return { view, M3U8DownList, goDown, changeM3U8Show, startM3U8DownLoad, downloadEvent, refreshMarks };
 }
