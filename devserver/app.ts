@@ -22,6 +22,7 @@ import accountRoutes from './routes/account';
 import phoneRoutes from './routes/phone';
 import socialRoutes from './routes/social';
 import walletRoutes from './routes/wallet';
+import cashRoutes from './routes/cash';
 import payRoutes from './routes/pay';
 import staticRoutes from './routes/static';
 import bridgePages from './routes/bridgePages';
@@ -117,7 +118,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return fillBase(payload, ctx.base);
   });
 
-  for (const register of [devRoutes, configRoutes, catalogueRoutes, playRoutes, communityRoutes, accountRoutes, phoneRoutes, socialRoutes, walletRoutes, payRoutes, staticRoutes, bridgePages, gateRoutes]) {
+  for (const register of [devRoutes, configRoutes, catalogueRoutes, playRoutes, communityRoutes, accountRoutes, phoneRoutes, socialRoutes, walletRoutes, cashRoutes, payRoutes, staticRoutes, bridgePages, gateRoutes]) {
     register(app, ctx);
   }
 

@@ -12,7 +12,7 @@ import { createBrowseFixtures } from './fixtures/browse';
 import { createDetailFixtures } from './fixtures/detail';
 import { createCommunity, type Row } from './fixtures/community';
 import { createFilmTalk } from './fixtures/filmTalk';
-import { FIXTURE_ACCOUNTS, FIXTURE_FOLLOWS } from './fixtures/users';
+import { FIXTURE_ACCOUNTS, FIXTURE_FOLLOWS, HOSTILE_NICKNAME } from './fixtures/users';
 import { FIXTURE_CARDS, GROUPS, LEVELS, VIP_GROUP_ID, type CardCode } from './fixtures/wallet';
 
 export interface User {
@@ -76,6 +76,13 @@ export interface Order {
   payFailures: number;
 }
 
+/** The payee account of a user's cash-outs. */
+export interface Payee {
+  name: string;
+  /** The Alipay account: a mobile number or an e-mail address. */
+  number: string;
+}
+
 export interface DayUsage {
   watch: Set<string>;
   download: Set<string>;
@@ -120,6 +127,10 @@ export class DevState {
   cards = new Map<string, CardCode>();
   cash: Row[] = [];
   plogs: Row[] = [];
+  /** Payee accounts by user: kept here, sent to the app only masked. */
+  payees = new Map<number, Payee>();
+  /** Cash-out answers by "<user id>:<idempotency key>": a repeated key gets the first answer. */
+  cashKeys = new Map<string, { cents: number; reply: Record<string, unknown> }>();
   follows: Array<{ from: number; to: number; time: number }> = [];
   favourites = new Map<number, Set<number>>();
   /** Films or episodes bought with points: "film:<id>" or "ep:<id>:<nid>". */
@@ -215,8 +226,11 @@ export class DevState {
       [4, 20, '邀请好友注册', 86400],
       [4, 20, '邀请好友注册', 2 * 86400],
       [4, -1000, '提现', 4 * 86400],
+      // Markup in a remark: the ledger must show it as text.
+      [9, 5, HOSTILE_NICKNAME, 3600],
     ];
     for (const [uid, pts, remark, age] of ledger) this.addPlog(uid, pts, remark, 0, now - age);
+    this.payees.set(4, { name: '推广达人', number: 'agent01@example.com' });
     this.cash.push({ cash_id: ++this.nextId.cash, user_id: 4, cash_money: 10, cash_points: 1000, cash_bank_name: '支付宝', cash_bank_no: 'agent01@example.com', cash_payee_name: '推广达人', cash_status: 1, cash_time: now - 4 * 86400, cash_time_audit: now - 3 * 86400 });
     this.cash.push({ cash_id: ++this.nextId.cash, user_id: 4, cash_money: 5, cash_points: 500, cash_bank_name: '支付宝', cash_bank_no: 'agent01@example.com', cash_payee_name: '推广达人', cash_status: 0, cash_time: now - 86400, cash_time_audit: 0 });
   }

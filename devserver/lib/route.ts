@@ -39,6 +39,7 @@ export const READ_ONLY_KEYS: ReadonlySet<EndpointKey> = new Set<EndpointKey>([
   'getOrderApiInfoApi',
   'getOrderApiListDataApi',
   'getCashList',
+  'getCashPayee',
   'getPlogApiListDataApi',
   'getRewardListApi',
   'getTaskList',

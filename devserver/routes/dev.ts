@@ -14,6 +14,7 @@
  * - /__dev/ad?slot=<n>&status=0|1    switches the ads-table rows of a slot off or on
  * - /__dev/limits?clear=<prefix>    ends the rate-limit windows of keys starting with prefix
  *                                    ("comment:", "danmu:"), so a test may act twice in a row
+ * - /__dev/cash?id=<cash id>         the operators approve a pending cash-out
  * - /__dev/bench?suggested=<n>       the list benchmark's long feed: the suggested films (all types
  *                                    by score) answer their first page with n films (0: as usual)
  */
@@ -26,6 +27,7 @@ import { currentUser, sessionOf, startSession, str, int, type Params } from '../
 import { CAPTCHA_COOKIE, readCaptchaToken } from '../lib/captcha';
 import { buildConfig } from './config';
 import { providerPays } from './pay';
+import { approveCash } from './cash';
 import { ONE_CLICK_TTL_MS, PHONE } from './phone';
 
 export default function devRoutes(app: FastifyInstance, ctx: RouteContext): void {
@@ -75,6 +77,11 @@ export default function devRoutes(app: FastifyInstance, ctx: RouteContext): void
     const list = ads.list.map((row) => (row.ad_local_type === slot && row.ad_platform_type === 'app' ? { ...row, ad_status: status } : row));
     state.configOverrides = deepMerge(state.configOverrides, { ads: { list } });
     return { code: 1, msg: 'set', data: list.filter((row) => row.ad_local_type === slot) };
+  });
+
+  app.get('/__dev/cash', async (req, reply) => {
+    const row = approveCash(ctx.hub.state, int((req.query as Params).id));
+    return row ? { code: 1, msg: 'approved', data: row } : reply.code(404).send({ code: 0, msg: 'no such cash-out' });
   });
 
   app.get('/__dev/bench', async (req, reply) => {

@@ -5,7 +5,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../app';
 import { AGENT_REMARKS, DISCOUNT, GROUPS, SCALE, VIP_GROUP_ID, VIP_PLANS, planByType, type PlanKey } from '../fixtures/wallet';
-import { entryOf, int, needUser, num, pageOf, refuse, str, throttle, userText, type Params } from '../lib/http';
+import { entryOf, int, needUser, num, pageOf, refuse, str, throttle, type Params } from '../lib/http';
+import { redeemCard } from './cards';
 import { api } from '../lib/route';
 import { escapeXml } from '../lib/svg';
 import { ORDER_PAYABLE_S } from './pay';
@@ -67,22 +68,7 @@ export default function walletRoutes(app: FastifyInstance, ctx: RouteContext): v
   api(app, 'buyApi', (p, req) => {
     const state = st();
     const user = needUser(state, req);
-    if (str(p.flag) === 'card') {
-      const no = str(p.card_no, 64);
-      if (!no) throw refuse('请输入卡密');
-      throttle(state, `card:${user.user_id}`, 2000, '操作太频繁，请稍后再试');
-      const card = state.cards.get(no);
-      if (!card) throw refuse('卡密不存在');
-      if (card.usedBy) throw refuse('卡密已被使用');
-      card.usedBy = user.user_id;
-      card.usedAt = nowSeconds();
-      if (card.vipDays) state.grantVip(user, card.vipDays);
-      if (card.points) {
-        user.user_points += card.points;
-        state.addPlog(user.user_id, card.points, '卡密充值', 9);
-      }
-      return { code: 1, msg: card.vipDays ? `兑换成功，VIP会员增加${card.vipDays}天` : `兑换成功，获得${card.points}金币`, point: user.user_points };
-    }
+    if (str(p.flag) === 'card') return redeemCard(state, user, str(p.card_no, 64));
     const remarks = int(p.remarks);
     let price: number;
     let text: string;
@@ -154,7 +140,9 @@ export default function walletRoutes(app: FastifyInstance, ctx: RouteContext): v
     const count = num(p.num, 0, '请输入正确的兑换次数');
     if (!Number.isInteger(count) || count < 1 || count > 100000) throw refuse('请输入正确的兑换次数');
     const config = buildConfig(ctx.hub, req);
-    const each = int(type === 22 ? config.app_exchange_play : config.app_exchange_download);
+    const each = num(type === 22 ? config.app_exchange_play : config.app_exchange_download);
+    // A price that is not a whole number of points above 0 would make counts free or fractional.
+    if (!Number.isInteger(each) || each < 1) throw refuse('暂未开放兑换');
     const cost = each * count;
     if (user.user_points < cost) throw refuse('金币不足');
     user.user_points -= cost;
@@ -162,44 +150,6 @@ export default function walletRoutes(app: FastifyInstance, ctx: RouteContext): v
     else user.bankDownload += count;
     state.addPlog(user.user_id, -cost, type === 22 ? '兑换播放次数' : '兑换下载次数', type);
     return { code: 1, msg: '兑换成功', point: user.user_points };
-  });
-
-  api(app, 'setCash', (p, req) => {
-    const state = st();
-    const user = needUser(state, req);
-    const config = buildConfig(ctx.hub, req);
-    const money = num(p.cash_money, NaN, '请输入正确的金额');
-    const min = num(config.cash_min);
-    const ratio = num(config.cash_ratio, 100);
-    if (!Number.isFinite(money) || money <= 0 || Math.round(money * 100) !== money * 100) throw refuse('请输入正确的金额');
-    if (money < min) throw refuse(`最低提现${min}元`);
-    if (str(config.cash_valid_phone) !== '0' && !user.user_phone) throw refuse('请先绑定手机号');
-    const bankNo = userText(p.cash_bank_no, 65);
-    const payee = userText(p.cash_payee_name, 33);
-    if (!bankNo || bankNo.length > 64) throw refuse('请输入收款账号');
-    if (!payee || payee.length > 32) throw refuse('请输入收款人姓名');
-    const points = Math.round(money * ratio);
-    if (user.user_points < points) throw refuse('金币不足');
-    throttle(state, `cash:${user.user_id}`, 5000, '提交太频繁，请稍后再试');
-    user.user_points -= points;
-    user.user_points_froze += points;
-    state.cash.push({ cash_id: ++state.nextId.cash, user_id: user.user_id, cash_money: money, cash_points: points, cash_bank_name: userText(p.cash_bank_name, 20) || '支付宝', cash_bank_no: bankNo, cash_payee_name: payee, cash_status: 0, cash_time: nowSeconds(), cash_time_audit: 0 });
-    state.addPlog(user.user_id, -points, '提现', 8);
-    return { code: 1, msg: '提现申请已提交，请等待审核', point: user.user_points };
-  });
-
-  api(app, 'getCashList', (p, req) => {
-    const state = st();
-    const user = needUser(state, req);
-    const rows = state.cash.filter((c) => c.user_id === user.user_id).sort((a, b) => Number(b.cash_time) - Number(a.cash_time));
-    return { code: 1, msg: 'ok', total: rows.length, list: pageOf(rows, p, 30, 60) };
-  });
-
-  api(app, 'getPlogApiListDataApi', (p, req) => {
-    const state = st();
-    const user = needUser(state, req);
-    const rows = state.plogs.filter((x) => x.user_id === user.user_id).sort((a, b) => Number(b.plog_time) - Number(a.plog_time) || Number(b.plog_id) - Number(a.plog_id));
-    return { code: 1, msg: 'ok', total: rows.length, list: pageOf(rows, p, 30, 60) };
   });
 
   api(app, 'getRewardListApi', (p, req) => {

@@ -163,6 +163,12 @@ export interface UserGroup {
   [field: string]: unknown;
 }
 
+/** The cash-out payee as the server shows it: name and Alipay account, both masked. */
+export interface MaskedPayee {
+  name?: string;
+  number?: string;
+}
+
 export interface FriendCounts {
   attention?: Num;
   fan?: Num;

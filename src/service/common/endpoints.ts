@@ -108,6 +108,10 @@ export const endpoints = {
   bindPhone: ours(post('/appuser/bindPhone')),
   /** Asks the operators to cancel the logged-in account. */
   cancelAccount: ours(post('/appuser/cancel')),
+  /** The payee account of the cash-out, masked: kept on the server per user, never on the phone. */
+  getCashPayee: ours(get('/appcash/payee')),
+  /** Saves the payee account {name, number}; answers it masked. */
+  setCashPayee: ours(post('/appcash/payee/save')),
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointKey = keyof typeof endpoints;
@@ -128,7 +132,7 @@ export const serviceEndpointKeys = Object.fromEntries([
 
 export type ServiceName = keyof typeof serviceEndpointKeys;
 
-/** The calls our server side defines (feedback, automatic registration, tasks, follow counts, phone binding, account cancel), by service name. */
+/** The calls our server side defines (feedback, automatic registration, tasks, follow counts, phone binding, account cancel, the cash-out payee), by service name. */
 export const storeEndpointKeys = {
   setFeedbackApi: 'gbookSave',
   autoRegisterApi: 'autoReg',
@@ -136,4 +140,6 @@ export const storeEndpointKeys = {
   getFriendCountApi: 'getFriendCt',
   bindPhoneApi: 'bindPhone',
   cancelAccountApi: 'cancelAccount',
+  getPayeeApi: 'getCashPayee',
+  setPayeeApi: 'setCashPayee',
 } as const satisfies Record<string, EndpointKey>;

@@ -11,6 +11,7 @@ import {
   type DayCoverRecord,
   type FriendCounts,
   type GbookItem,
+  type MaskedPayee,
   type Num,
   type Rec,
   type Rows,
@@ -163,6 +164,10 @@ export interface Service {
   bindPhoneApi: ServiceCall<ApiReply<{ info: UserInfo }>>;
   /** Asks for the account's cancellation; `code` 1 means the request was taken. */
   cancelAccountApi: Plain;
+  /** The payee of the cash-out in `info`, masked; null when none is saved. */
+  getPayeeApi: ServiceCall<ApiReply<{ info: MaskedPayee | null }>>;
+  /** {`name`, `number`}: saves the payee; `info` is it masked. */
+  setPayeeApi: ServiceCall<ApiReply<{ info: MaskedPayee | null }>>;
 
   /** The captcha picture of the feedback and film-request forms: a URL, not a call. */
   readonly getVerifyApi: string;

@@ -42,7 +42,11 @@ const user = {
       const u = info && typeof info === 'object' && info.user_id ? storableUser(info) : {};
       s.userInfo = u;
       if (u.user_id) platform.storage.setStorageSync('userinfo', u);
-      else platform.storage.removeStorageSync('userinfo');
+      else {
+        platform.storage.removeStorageSync('userinfo');
+        // The payee record older builds kept in clear: nothing of it outlasts a logout.
+        platform.storage.removeStorageSync('alipay');
+      }
     },
     SET_POINT: (s, v: unknown) => void (s.point = Number(v) || 0),
     SET_SIGN_IN: (s, v: boolean) => void (s.isSignIn = !!v),

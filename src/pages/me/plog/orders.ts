@@ -1,7 +1,6 @@
 /** The order centre's rules: the status texts, the footer of a card and the paged loading. */
 import { calculateDiffTime, FormatDateTime } from '@/utils/common';
-import { rowsOf, type Rec } from '@/utils/record';
-import { ignore } from '@/utils/failure';
+import { createListPages } from './listPages';
 
 const STATUS_KEYS: Record<number, string> = {
   0: 'orderCenter.orderState1',
@@ -45,47 +44,5 @@ export function orderFooter(order: { order_status?: unknown; order_time?: unknow
   return old ? 'paid' : 'verify';
 }
 
-export const ORDER_PAGE_SIZE = 30;
-
-export interface PageLoad {
-  rows: Rec[];
-  /** The rows replace the list (a refresh). */
-  reset: boolean;
-  /** More may follow. */
-  more: boolean;
-}
-
-/**
- * The list's pages. A refresh supersedes every load still running: an answer of an earlier
- * refresh or load-more is dropped (null), so a page is neither shown twice nor skipped.
- */
-export function createOrderPages(fetch: (p: { page: number; limit: number }) => Promise<{ list?: unknown } | null | undefined>) {
-  let page = 1;
-  let generation = 0;
-  let loadingMore = false;
-
-  async function load(reset: boolean): Promise<PageLoad | null> {
-    if (reset) {
-      generation++;
-      page = 1;
-      loadingMore = false;
-    } else if (loadingMore) return null;
-    const mine = generation;
-    if (!reset) loadingMore = true;
-    let res: { list?: unknown } | null | undefined;
-    try {
-      res = await fetch({ page, limit: ORDER_PAGE_SIZE });
-    } catch (failure) {
-      res = null;
-      ignore('an order page without an answer (loading ends, the rows stay)', failure);
-    }
-    if (mine !== generation) return null;
-    if (!reset) loadingMore = false;
-    if (!res || res.list === undefined || res.list === null) return { rows: [], reset: false, more: false };
-    const rows = rowsOf(res.list);
-    if (rows.length) page++;
-    return { rows, reset, more: rows.length > 0 };
-  }
-
-  return { refresh: () => load(true), more: () => load(false) };
-}
+/** The order list's pages, 30 at a time (see listPages). */
+export const createOrderPages = createListPages;
