@@ -138,6 +138,9 @@ test('a cash-out is checked, pending and frozen once; the payee stays on the ser
   const both = await Promise.all([direct(page, '/appcash/apply', one), direct(page, '/appcash/apply', one)]);
   expect(both.map((r) => r.code)).toEqual([1, 1]);
   expect(await serverUser(page)).toMatchObject({ user_points: 950, user_points_froze: 3750 });
+  // The app learns of the other client's request when it reloads the user.
+  await call(page, "z.store.dispatch('checkLogin')");
+  await expect(id(page, 'cc-withdrawable')).toHaveText('￥9.5');
 
   await id(page, 'cc-records').click();
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/me/plog/cash-list');
