@@ -108,7 +108,7 @@ test('a cash-out is checked, pending and frozen once; the payee stays on the ser
 
   await id(page, 'cc-amount').fill('12.345');
   await id(page, 'cc-submit').click();
-  await expect(toast(page)).toHaveText('请输入正确的金额');
+  await expect(toast(page)).toHaveText('内容有误，请重试！');
   await id(page, 'cc-amount').fill('9');
   await id(page, 'cc-submit').click();
   await expect(toast(page)).toHaveText('提现金额不低于￥10');

@@ -40,7 +40,7 @@ export function checkToast(kind: string, min: unknown, t: (key: string) => strin
     case 'amountBelowMin':
       return `${t('cashCenter.tip5')}${t('￥')}${minText}`;
     case 'malformed':
-      return t('cashCenter.tip11');
+      return t('common.contentIsIncorrect');
     case 'noPayee':
       return t('cashCenter.tip6');
     default:
