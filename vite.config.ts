@@ -25,6 +25,22 @@ const serviceWorker = () =>
     devOptions: { enabled: true, type: 'module' },
   });
 
+/**
+ * The code of the first screen (the entry page, the home page and its recommend feed with what
+ * they draw first) in one chunk: one request and one module to run instead of about thirty.
+ */
+const FIRST_SCREEN = new RegExp(
+  [
+    '/src/pages/layout/(index\\.vue|layout|tabIcons|tabRegistry)',
+    '/src/pages/home/(index\\.vue|home\\.ts|scroll-keeper)',
+    '/src/pages/home/components/(uniRecommend|recommend\\.ts|top-block|home-header|menu-tool|header-tool)',
+    '/src/qeUI/(qe-icons|qe-image|qe-nodata|qe-tabs|qe-status-bar|qe-popups|qe-waterfall|qe-refresher|qe-list-header|qe-swiper|qe-rolling|qe-record-pop|qe-ads)/',
+    '/src/qeUI/common/(carousel\\.ts|virtual-window|pull|cells|scroll|cell-content|units|a11y|theme)',
+    '/src/platform/(video|webview)/p-',
+    '/node_modules/@tanstack/',
+  ].join('|'),
+);
+
 export default defineConfig(({ mode }) => ({
   plugins: [vue(), ...(process.env.VITEST ? [] : [serviceWorker()])],
   resolve: {
@@ -39,5 +55,11 @@ export default defineConfig(({ mode }) => ({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 5173, strictPort: true },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800, cssCodeSplit: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+    cssCodeSplit: false,
+    rollupOptions: { output: { manualChunks: (id: string) => (FIRST_SCREEN.test(id) ? 'first-screen' : undefined) } },
+  },
 }));

@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import '@/static/styles/index.css';
 import { app } from '@/libs/app';
-import { payloadCipher } from '@/common/cipher';
+import { createLazyCipher } from '@/common/lazyCipher';
 import { installHelpers } from '@/libs/plugins';
 import { installPlatform, platform } from '@/platform';
 import { createPersistentStorage } from '@/platform/storage';
@@ -29,15 +29,15 @@ async function start() {
   }
   // Storage is read from IndexedDB once, before anything reads it synchronously.
   installPlatform({ storage: await createPersistentStorage() });
-  // Only the pack of the language in use starts loading before mount (the stored language,
-  // else zh-cn), and on a first run the pack of the system language, which launch turns to.
-  // Mounting does not wait: the splash covers the screen until the configuration is in, and
-  // texts drawn before their pack arrives are drawn again when it does.
+  // Only the pack of the language in use starts loading before mount: the stored language,
+  // else (a first run) the system's, which the store takes at once, as launch would. Mounting
+  // does not wait: the splash covers the screen until the configuration is in, and texts
+  // drawn before their pack arrives are drawn again when it does.
   const stored = platform.storage.getStorageSync<unknown>('lang');
-  void loadPack(stored).catch((err) => console.warn('the language pack did not load', err));
-  if (!stored) void loadPack(String(platform.system.getSystemInfoSync().language || '').toLowerCase()).catch(ignored('a pack of the system language that did not load (the texts fall back)'));
+  const firstLanguage = stored ? null : String(platform.system.getSystemInfoSync().language || '').toLowerCase();
+  void loadPack(firstLanguage ?? stored).catch((err) => console.warn('the language pack did not load', err));
 
-  app.$cy = payloadCipher;
+  app.$cy = createLazyCipher();
   app.$api = import.meta.env.VITE_API_BASE;
   app.$merlokey = import.meta.env.VITE_MERLO_KEY;
   app.$configKey = import.meta.env.VITE_CONFIG_KEY;
@@ -47,6 +47,7 @@ async function start() {
   installHelpers(vue);
   const store = getStore();
   vue.use(store);
+  if (firstLanguage) store.commit('setLanguage', firstLanguage);
   bindStorePorts(store);
   vue.use(kitEnvPlugin(store));
   if (import.meta.env.MODE !== 'production') {

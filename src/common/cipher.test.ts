@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createLazyCipher } from './lazyCipher';
 import { decipher, decipherAsync, DecipherError, encipher, md5Hex } from './cipher';
 
 describe('payload cipher', () => {
@@ -36,5 +37,19 @@ describe('payload cipher', () => {
 
   it('md5Hex gives the lower-case hexadecimal digest', () => {
     expect(md5Hex('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
+  });
+});
+
+describe('the cipher loaded on demand', () => {
+  it('deciphers with WebCrypto before its code is there; enciphers and deciphers in script once ready', async () => {
+    const load = vi.fn(() => import('./cipher'));
+    const cy = createLazyCipher(load);
+    const sealed = encipher('{"a":1}', 'k');
+    expect(await cy.__mdAsync!(sealed, 'k')).toBe('{"a":1}');
+    expect(load).not.toHaveBeenCalled();
+    expect(() => cy.__me('x', 'k')).toThrow(/not loaded/);
+    await cy.ready();
+    expect(cy.__md(cy.__me('x', 'k'), 'k')).toBe('x');
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

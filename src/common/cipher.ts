@@ -1,8 +1,10 @@
 import { gcm } from '@noble/ciphers/aes.js';
 import { bytesToUtf8, utf8ToBytes } from '@noble/ciphers/utils.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
+import { randomBytes } from '@noble/hashes/utils.js';
+import { DecipherError, NONCE, fromBase64, hasWebDecipher, webDecipher } from './webDecipher';
+
+export { DecipherError };
 
 /**
  * The payload cipher shared with the API server: AES-256-GCM, key = SHA-256 of the UTF-8
@@ -10,27 +12,10 @@ import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
  * not decipher (wrong key, altered, not Base64) throws; it never yields garbage.
  */
 
-const NONCE = 12;
-
 function toBase64(bytes: Uint8Array): string {
   let bin = '';
   for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(bin);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const bin = atob(text.trim());
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
-
-export class DecipherError extends Error {
-  constructor(cause: unknown) {
-    super('the text does not decipher with this key');
-    this.name = 'DecipherError';
-    this.cause = cause;
-  }
 }
 
 export function deriveKey(key: string): Uint8Array {
@@ -59,29 +44,11 @@ export function decipher(text: string, key: string): string {
 }
 
 /**
- * `decipher` for callers that wait anyway: the browser's own AES-GCM (WebCrypto), which at a
- * phone's speed is several times faster than the script cipher, above all on the first call of
- * a run (no warm-up). Where the page has no WebCrypto (an insecure context) the script cipher
- * does it. Fails with `DecipherError` as `decipher` does.
+ * `decipher` for callers that wait anyway: the browser's own AES-GCM where the page has it
+ * (see `webDecipher`), else the script cipher. Fails with `DecipherError` as `decipher` does.
  */
-export async function decipherAsync(text: string, key: string): Promise<string> {
-  const subtle = globalThis.crypto?.subtle;
-  if (!subtle) return decipher(text, key);
-  let raw: Uint8Array<ArrayBuffer>;
-  try {
-    raw = fromBase64(String(text));
-    if (raw.length < NONCE + 16) throw new Error('too short');
-  } catch (err) {
-    throw new DecipherError(err);
-  }
-  try {
-    const digest = await subtle.digest('SHA-256', utf8ToBytes(key) as Uint8Array<ArrayBuffer>);
-    const aes = await subtle.importKey('raw', digest, 'AES-GCM', false, ['decrypt']);
-    const plain = await subtle.decrypt({ name: 'AES-GCM', iv: raw.subarray(0, NONCE) }, aes, raw.subarray(NONCE));
-    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
-  } catch (err) {
-    throw new DecipherError(err);
-  }
+export function decipherAsync(text: string, key: string): Promise<string> {
+  return hasWebDecipher() ? webDecipher(text, key) : Promise.resolve().then(() => decipher(text, key));
 }
 
 export interface PayloadCipher {
@@ -89,11 +56,10 @@ export interface PayloadCipher {
   __md(text: string, key: string): string;
   /** `__md` for callers that wait anyway (WebCrypto where the page has it). */
   __mdAsync?(text: string, key: string): Promise<string>;
+  /** Resolves once `__me` and `__md` can be called (a cipher whose code loads on demand). */
+  ready?(): Promise<void>;
 }
 
 export const payloadCipher: PayloadCipher = { __me: encipher, __md: decipher, __mdAsync: decipherAsync };
 
-/** Lower-case hexadecimal MD5 of a UTF-8 text. */
-export function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)));
-}
+export { md5Hex } from './md5';

@@ -6,7 +6,7 @@
  * rejects with a cache descriptor (the call's own when it carried `cache`, else that of the last
  * cacheable request), so screens can fall back to their cached copy.
  */
-import { md5Hex } from '@/common/cipher';
+import { md5Hex } from '@/common/md5';
 import { app } from '@/libs/app';
 import { platform } from '@/platform';
 import { REPLY_CACHE_DB } from '@/platform/sql';
@@ -207,6 +207,7 @@ export function createClient(setup: ClientSetup = {}): HttpClient {
         cacheDesc = { ...lastCache };
         ownDesc = cacheDesc;
       }
+      if (hasFlag(query, 'encrypt_state') || hasFlag(data, 'encrypt_state')) await app.$cy.ready?.();
       if (hasFlag(query, 'encrypt_state')) query = encipherFields(query!);
       if (hasFlag(data, 'encrypt_state')) data = encipherFields(data as Rec);
       // What travels decides whether the answer is cached: enciphered flags are not visible.

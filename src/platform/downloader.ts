@@ -25,6 +25,7 @@ import type { StorageApi } from './types';
 import { cutRange, type ByteRange } from './hls';
 import { planDownload, type HlsPlan } from './hlsPlan';
 import { ignore, ignored } from '@/utils/failure';
+import { isHlsUrl } from './hlsUrl';
 
 export type TaskState = 'waiting' | 'running' | 'paused' | 'done' | 'failed';
 export type TaskKind = 'file' | 'hls';
@@ -155,15 +156,7 @@ export function setToRanges(set: Set<number>): string {
 
 export { pickVariant } from './hls';
 export { planPlaylist } from './hlsPlan';
-
-export function isHlsUrl(url: string): boolean {
-  try {
-    return new URL(url, 'http://localhost/').pathname.toLowerCase().endsWith('.m3u8');
-  } catch (failure) {
-    ignore('an address that is not a URL (the text is read)', failure);
-    return /\.m3u8($|[?#])/i.test(url);
-  }
-}
+export { isHlsUrl } from './hlsUrl';
 
 function snapshot(r: TaskRecord): TaskSnapshot {
   let percent = 0;

@@ -13,7 +13,8 @@ import { createSimulatedDlna, DLNA_ID } from './dlna';
 import { attribution, type AttributionApi } from './attribution';
 import type { PagesApi, StorageApi, SystemApi, UiApi } from './types';
 import { createBrowserFileSystem, type FileSystemApi } from './fs';
-import { createDownloader, type DownloaderApi } from './downloader';
+import type { DownloaderApi } from './downloader';
+import { createLazyDownloader } from './lazyDownloader';
 import { createDownloaderPlugins } from './drivers/downloaders';
 import { browser, type BrowserApi } from './browser';
 import { clipboard, type ClipboardApi } from './clipboard';
@@ -92,7 +93,8 @@ export const platform: Platform = {
   sql,
   attribution,
   fs: createBrowserFileSystem(),
-  downloader: createDownloader({ fs: () => platform.fs, storage: () => platform.storage }),
+  // The downloader's code loads with its first call.
+  downloader: createLazyDownloader({ fs: () => platform.fs, storage: () => platform.storage }),
   browser,
   clipboard,
   share: createShare(

@@ -12,7 +12,8 @@
  * Every driver reports `DownloadProgress` records.
  */
 import { platform, requireNativePlugin } from '@/platform';
-import { isHlsUrl, type TaskSnapshot } from '@/platform/downloader';
+import type { TaskSnapshot } from '@/platform/downloader';
+import { isHlsUrl } from '@/platform/hlsUrl';
 import { ENTRY_DOWNLOADER_ID, TX_DOWNLOADER_ID, XM_DOWNLOADER_ID } from '@/platform/drivers/downloaders';
 import { DOWNLOADS_DIR, FILM_DIR, cleanName, normalizePath, type FsEntry } from '@/platform/fs';
 import { DOWNLOAD_KEY, joinRecord, readList, safeDecode, setM3U8DownLoad, splitRecord } from '@/utils/common';

@@ -3,7 +3,7 @@
  * one-click and OAuth logins, and the success handling that reloads the user, asks the entry
  * page to reload the configuration and goes back.
  */
-import { md5Hex } from '@/common/cipher';
+import { md5Hex } from '@/common/md5';
 import { app } from '@/libs/app';
 import { platform, type LoginServiceError, type UniverifyStyle } from '@/platform';
 import { hideKeyboard } from '@/platform/keyboard';

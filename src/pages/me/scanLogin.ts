@@ -18,7 +18,7 @@ export interface ScanLoginDeps {
   /** The platform's scanner; rejects when the user cancels. */
   scan: () => Promise<{ result: string }>;
   keys: () => CardKeys;
-  cipher: Pick<PayloadCipher, '__md'>;
+  cipher: Pick<PayloadCipher, '__md' | 'ready'>;
   codeLogin: (record: Rec) => Promise<ApiReply<object>>;
   checkLogin: () => Promise<unknown>;
   /** Asks the entry page to reload the configuration (it rebuilds the tab bar on the first tab). */
@@ -38,6 +38,8 @@ export async function scanLogin(deps: ScanLoginDeps): Promise<ScanOutcome> {
     ignore('a scan the user cancelled', cancelled);
     return 'cancelled';
   }
+  const loading = deps.cipher.ready?.();
+  if (loading) await loading;
   const record = readCard(text, deps.keys(), deps.cipher);
   if (!record) {
     deps.toast('me.tip7');

@@ -1,8 +1,23 @@
 import { onBeforeUnmount, ref, shallowRef, watch } from 'vue';
-import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
-import Autoplay from 'embla-carousel-autoplay';
+import type { EmblaCarouselType } from 'embla-carousel';
 import { gateAutoplay } from './autoplay-gate';
 import { useKitEnv } from './env';
+import { ignore } from '@/utils/failure';
+
+type Engine = typeof import('./carouselEngine');
+let engine: Engine | null = null;
+let engineLoad: Promise<Engine> | null = null;
+/** The engine's code, fetched once, the first time a carousel starts. */
+function loadEngine(): Promise<Engine> {
+  engineLoad ??= import('./carouselEngine').then(
+    (e) => (engine = e),
+    (err: unknown) => {
+      engineLoad = null;
+      throw err;
+    },
+  );
+  return engineLoad;
+}
 
 /**
  * The kit's one slide engine (Embla): a viewport ref for the template, the index of the slide
@@ -13,8 +28,9 @@ import { useKitEnv } from './env';
  * of view or the page scrolls.
  *
  * Starting measures every slide (a forced layout): during the app's start-up the slides are
- * drawn as they stand (the first one in view) and the engine starts once start-up is over,
- * or at once when it is needed earlier (a touch on the viewport, a `scrollTo`).
+ * drawn as they stand (the first one in view) and the engine (its code too) comes once
+ * start-up is over, or at once when it is needed earlier (a touch on the viewport, a
+ * `scrollTo`, which then scrolls once it is there).
  */
 export interface CarouselOptions {
   axis?: 'x' | 'y';
@@ -46,7 +62,7 @@ export function useCarousel(opts: () => CarouselOptions) {
     };
   };
 
-  function start(el: HTMLElement, s: ReturnType<typeof settings>) {
+  function start(el: HTMLElement, s: ReturnType<typeof settings>, { EmblaCarousel, Autoplay }: Engine) {
     const plugins = s.autoplay ? [Autoplay({ delay: s.autoplay, stopOnInteraction: false, stopOnMouseEnter: false })] : [];
     const from = opts().dragFrom;
     const watchDrag =
@@ -62,7 +78,11 @@ export function useCarousel(opts: () => CarouselOptions) {
     const autoplay = embla.plugins().autoplay;
     if (autoplay) embla.on('destroy', gateAutoplay(el, autoplay));
     api.value = embla;
+    if (wanted) embla.scrollTo(wanted.index, wanted.jump);
+    wanted = null;
   }
+  /** A `scrollTo` asked for before the engine was there. */
+  let wanted: { index: number; jump: boolean } | null = null;
   /** The start waiting for the end of start-up, with what ends the wait early. */
   let pending: { now: () => void; cancel: () => void } | null = null;
   function stop() {
@@ -81,8 +101,15 @@ export function useCarousel(opts: () => CarouselOptions) {
     function now() {
       if (done) return;
       cancel();
-      pending = null;
-      start(el, settings());
+      const mine = pending;
+      void loadEngine().then(
+        (e) => {
+          if (pending !== mine) return;
+          pending = null;
+          start(el, settings(), e);
+        },
+        (err: unknown) => ignore('a slide engine whose code did not load (the first slide stays)', err),
+      );
     }
     for (const type of early) el.addEventListener(type, now, { capture: true, passive: true });
     pending = { now, cancel };
@@ -95,8 +122,8 @@ export function useCarousel(opts: () => CarouselOptions) {
       const first = !api.value;
       stop();
       if (!el) return;
-      if (first) startWhenSettled(el);
-      else start(el, settings());
+      if (first || !engine) startWhenSettled(el);
+      else start(el, settings(), engine);
     },
     { flush: 'post' },
   );
@@ -104,8 +131,9 @@ export function useCarousel(opts: () => CarouselOptions) {
 
   /** Shows slide `index` (without animation when `jump`). */
   const scrollTo = (index: number, jump = false) => {
+    if (api.value) return api.value.scrollTo(index, jump);
+    wanted = { index, jump };
     pending?.now();
-    return api.value?.scrollTo(index, jump);
   };
   return { viewport, api, current, scrollTo };
 }

@@ -1,4 +1,4 @@
-import { md5Hex } from '@/common/cipher';
+import { md5Hex } from '@/common/md5';
 import { imageCache, isRasterDataUrl } from '@/platform/imagecache';
 import { PLACEHOLDER } from './placeholder';
 import { ignore, ignored } from '@/utils/failure';

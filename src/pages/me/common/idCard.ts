@@ -16,7 +16,7 @@ const PICTURE = /^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/=\s]+$/;
 export interface CardLoaderDeps {
   user: () => Rec;
   appId: () => string;
-  cipher: Pick<PayloadCipher, '__me'>;
+  cipher: Pick<PayloadCipher, '__me' | 'ready'>;
   fetch: (params: { data: string }) => Promise<ApiReply<{ data: string }>>;
   /** Shows the new picture. */
   show: (picture: string) => void;
@@ -32,6 +32,8 @@ export function createCardLoader(deps: CardLoaderDeps): { initData: () => Promis
   return {
     async initData() {
       const mine = ++seq;
+      const loading = deps.cipher.ready?.();
+      if (loading) await loading;
       const data = cardText(deps.user(), cardKeys(deps.appId()), deps.cipher);
       let res: ApiReply<{ data: string }>;
       try {
