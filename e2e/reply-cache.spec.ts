@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { API, API2, launchEnded, launchReached, openApp, resetServer } from './helpers';
 
@@ -64,13 +64,19 @@ test('the copy an earlier version kept in IndexedDB is taken over once, and an o
 test('a cached reply is written after start-up, not before the tab bar is drawn', async ({ page }) => {
   await openApp(page);
   await z(page, 'globalThis.__zorvane.platform.sql.flush()');
-  // A start with a stored cache: what it fetches until its tab bar is drawn.
-  const engine: string[] = [];
-  page.on('request', (r) => /sqlite3.*\.wasm|sql\.worker/.test(r.url()) && engine.push(r.url()));
+  // A start with a stored cache: the engine's requests start after its tab bar is drawn (the
+  // page's own mark), whatever the time the test takes to look.
+  const engine: Request[] = [];
+  page.on('request', (r) => /sqlite3.*\.wasm|sql\.worker/.test(r.url()) && engine.push(r));
   await page.reload();
   await page.locator('.layout-tabbar [role="tab"]').first().waitFor();
-  const atTabBar = engine.length;
+  const tabBarAt = await page.waitForFunction(() => {
+    const mark = performance.getEntriesByName('zorvane:tabbar-painted')[0];
+    return mark ? performance.timeOrigin + mark.startTime : 0;
+  });
   await z(page, 'globalThis.__zorvane.platform.sql.flush()');
-  expect(atTabBar).toBe(0);
   expect(engine.length).toBeGreaterThan(0);
+  await Promise.all(engine.map((r) => r.response()));
+  const firstAt = Math.min(...engine.map((r) => r.timing().startTime));
+  expect(firstAt).toBeGreaterThan(Number(await tabBarAt.jsonValue()));
 });

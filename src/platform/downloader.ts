@@ -20,7 +20,7 @@
  */
 import type { FileSystemApi, FsData } from './fs';
 import { bytesOnDisk, FatalError, HttpError, runFileDownload } from './downloadFile';
-import { dirname, joinPath } from './fs';
+import { dirname, joinPath } from './fsPaths';
 import type { StorageApi } from './types';
 import { cutRange, type ByteRange } from './hls';
 import { planDownload, type HlsPlan } from './hlsPlan';

@@ -12,7 +12,8 @@ import { createSimulatedUpdater, UPDATER_ID } from './updater';
 import { createSimulatedDlna, DLNA_ID } from './dlna';
 import { attribution, type AttributionApi } from './attribution';
 import type { PagesApi, StorageApi, SystemApi, UiApi } from './types';
-import { createBrowserFileSystem, type FileSystemApi } from './fs';
+import type { FileSystemApi } from './fs';
+import { createLazyFileSystem } from './lazyFs';
 import type { DownloaderApi } from './downloader';
 import { createLazyDownloader } from './lazyDownloader';
 import { createDownloaderPlugins } from './drivers/downloaders';
@@ -92,7 +93,8 @@ export const platform: Platform = {
   events: createEvents(),
   sql,
   attribution,
-  fs: createBrowserFileSystem(),
+  // The file system's code loads with its first file operation.
+  fs: createLazyFileSystem(),
   // The downloader's code loads with its first call.
   downloader: createLazyDownloader({ fs: () => platform.fs, storage: () => platform.storage }),
   browser,

@@ -6,7 +6,7 @@
  * into the address a video view can play.
  */
 
-import { localUrl } from './fs';
+import { localUrl } from './fsPaths';
 import { afterStartup } from './marks';
 
 /** The worker's address: the built one, or the one the development server builds on the fly. */

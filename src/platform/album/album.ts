@@ -7,7 +7,7 @@
  * as a file of the app's file system.
  */
 import type { FileSystemApi } from '../fs';
-import { basename } from '../fs';
+import { basename } from '../fsPaths';
 
 export interface Bitmap {
   loadBase64Data(data: string): Promise<void>;

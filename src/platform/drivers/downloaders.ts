@@ -6,7 +6,7 @@
  * Calls follow the plugin convention: arguments first, an answer callback last.
  */
 import type { DownloaderApi, TaskSnapshot, TaskState } from '../downloader';
-import { FILM_DIR, joinPath, normalizePath } from '../fs';
+import { FILM_DIR, joinPath, normalizePath } from '../fsPaths';
 
 export const TX_DOWNLOADER_ID = 'Zorv-TXDownLoader';
 export const XM_DOWNLOADER_ID = 'Zorv-XMDownLoader';

@@ -6,7 +6,7 @@
  * Paths are built only from integer ids: a record is stored text that came from the server, and
  * a path made of its names must stay inside the film's folder ("_downloads/film/…").
  */
-import { FILM_DIR } from '@/platform/fs';
+import { FILM_DIR } from '@/platform/fsPaths';
 import { joinRecord, splitRecord, type DownloadRow } from '@/utils/common';
 
 export interface TabBar {
