@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { API, API2, launchEnded, launchReached, openApp, resetServer } from './helpers';
 
@@ -22,7 +22,9 @@ test('the copy an earlier version kept in IndexedDB is taken over once, and an o
   const names = await page.locator('.layout-tabbar [role="tab"]').allTextContents();
   expect(names.length).toBeGreaterThan(0);
   await z(page, 'globalThis.__zorvane.platform.sql.flush()');
-  const rows = (await z(page, `globalThis.__zorvane.platform.sql.selectRows('reply-cache', '${TABLE}', '${ID}')`)) as Array<{ data: string }>;
+  const rows = (await z(page, `globalThis.__zorvane.platform.sql.selectRows('reply-cache', '${TABLE}', '${ID}')`)) as Array<{
+    data: string;
+  }>;
   expect(rows).toHaveLength(1);
 
   // The database file of the earlier engine: the same table holding the same row.
@@ -56,27 +58,33 @@ test('the copy an earlier version kept in IndexedDB is taken over once, and an o
   await launchEnded(page);
   await expect(page.locator('.layout-tabbar [role="tab"]')).toHaveText(names);
   // Taken over once: the old database is gone.
-  await expect
-    .poll(() => page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'zorvane-sql')))
-    .toBe(false);
+  await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'zorvane-sql'))).toBe(false);
 });
 
 test('a cached reply is written after start-up, not before the tab bar is drawn', async ({ page }) => {
   await openApp(page);
   await z(page, 'globalThis.__zorvane.platform.sql.flush()');
-  // A start with a stored cache: the engine's requests start after its tab bar is drawn (the
-  // page's own mark), whatever the time the test takes to look.
-  const engine: Request[] = [];
-  page.on('request', (r) => /sqlite3.*\.wasm|sql\.worker/.test(r.url()) && engine.push(r));
+  // A start with a stored cache: it starts the engine's worker after its tab bar is drawn, both
+  // times on the page's own clock (a request's timing can read 0 and says nothing then),
+  // whatever the time the test takes to look.
+  await page.addInitScript(() => {
+    const Native = window.Worker;
+    window.Worker = class extends Native {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        if (/sql\.worker/.test(String(url))) (globalThis as { sqlWorkerAt?: number }).sqlWorkerAt ??= performance.now();
+        super(url, options);
+      }
+    };
+  });
+  const engine: string[] = [];
+  page.on('request', (r) => /sqlite3.*\.wasm|sql\.worker/.test(r.url()) && engine.push(r.url()));
   await page.reload();
   await page.locator('.layout-tabbar [role="tab"]').first().waitFor();
-  const tabBarAt = await page.waitForFunction(() => {
-    const mark = performance.getEntriesByName('zorvane:tabbar-painted')[0];
-    return mark ? performance.timeOrigin + mark.startTime : 0;
-  });
   await z(page, 'globalThis.__zorvane.platform.sql.flush()');
   expect(engine.length).toBeGreaterThan(0);
-  await Promise.all(engine.map((r) => r.response()));
-  const firstAt = Math.min(...engine.map((r) => r.timing().startTime));
-  expect(firstAt).toBeGreaterThan(Number(await tabBarAt.jsonValue()));
+  const [startedAt, drawnAt] = await page.evaluate(() => [
+    (globalThis as { sqlWorkerAt?: number }).sqlWorkerAt ?? NaN,
+    performance.getEntriesByName('zorvane:tabbar-painted', 'mark')[0]?.startTime ?? NaN,
+  ]);
+  expect(startedAt).toBeGreaterThan(drawnAt!);
 });
