@@ -165,6 +165,8 @@ test('the hostile page: every attempt is refused, nothing runs in the app, each 
   await expect(frame.locator('#log')).toContainText('blocked: read the app');
   await shot(page, 'hostile-light');
 
+  // Calls in the first moments after the page is made find no handler yet; the messages are all heard.
+  expect(refusals.join('\n')).toContain('a parameter of another shape for pages/web/index');
   expect(refusals.join('\n')).toContain('pages/evil/index');
   expect(refusals.join('\n')).toContain('pages/layout/index');
   expect(refusals.join('\n')).toContain('openweb of an address that is not http(s)');

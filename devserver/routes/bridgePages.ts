@@ -40,6 +40,7 @@ const HOSTILE = shell(
   `var B = window.ZorvaneBridge, tries = 0;
 function attempt(name, fn){ tries++; try { fn(); log('sent: ' + name); } catch (e) { log('blocked: ' + name + ' (' + e.name + ')'); } }
 attempt('openpage web with javascript:', function(){ B.callHandler('nativeShow', {type:'openpage', data:{url:'/pages/web/index', param:{url:'javascript:parent.__pwned=1;alert(document.domain)'}}}, function(r){ log('answer ' + JSON.stringify(r)); }); });
+attempt('openpage web with javascript: (message)', function(){ B.postMessage({type:'openpage', data:{url:'/pages/web/index', param:{url:'javascript:parent.__pwned=1'}}}); });
 attempt('openpage unregistered route', function(){ B.postMessage({type:'openpage', data:{url:'/pages/evil/index'}}); });
 attempt('openpage entry page', function(){ B.postMessage({type:'openpage', data:{url:'/pages/layout/index'}}); });
 attempt('openpage film with script param', function(){ B.postMessage({type:'openpage', data:{url:'/pages/detail/mov-detail', param:'<img src=x onerror=alert(1)>'}}); });
