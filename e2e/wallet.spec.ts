@@ -67,6 +67,22 @@ test('the wallet shows the balance at the ratio; a card code redeems once, also 
   await page.screenshot({ path: `${SHOTS}/points-center-dark.png` });
 });
 
+test('where the configuration says cards carry VIP, a card gives its own days and the page asks for no upgrade', async ({ page }) => {
+  await page.request.post(`${API}/__dev/config`, { data: { page: { redemptionCode: { upgradeVip: { show: true } } } } });
+  await openAs(page, 'member01', 'pages/me/plog/points-center');
+  await topRoute(page).locator('[data-url="/pages/me/plog/redemption-code"]').click();
+  const upgrades: string[] = [];
+  page.on('request', (r) => void (r.url().includes('/appvip/upgrade') && upgrades.push(r.url())));
+  await id(page, 'rc-input').fill('ZV-VIP7-0002');
+  await id(page, 'rc-submit').click();
+  await expect(toast(page)).toHaveText('充值成功');
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/me/plog/points-center');
+  await expect.poll(async () => Math.round(((await serverUser(page)).user_end_time - Date.now() / 1000) / 86400)).toBe(7);
+  await expect.poll(() => call(page, 'z.store.getters.getUserInfo.group_type')).toBe(1);
+  expect((await serverUser(page)).user_points).toBe(500);
+  expect(upgrades).toEqual([]);
+});
+
 test('an exchange of points moves the balance once; counts are whole numbers on both sides', async ({ page }) => {
   await openAs(page, 'member01', 'pages/me/plog/exchange-center');
   await expect(id(page, 'ex-max')).toHaveText('100');
