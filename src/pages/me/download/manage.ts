@@ -1,13 +1,13 @@
 /**
- * Manage mode of the download lists: the manage button ("管理" / "完成") while rows exist,
- * check boxes on the rows, "全选" and the count of chosen rows. Both lists share it.
+ * Manage mode of the local lists (downloads, history, favourites): the manage button
+ * ("管理" / "完成") while rows exist, check boxes on the rows, "全选" and the count of chosen rows.
  */
 import { reactive } from 'vue';
 import type { ListRow } from './downloadRows';
 
-export interface ManagedList {
+export interface ManagedList<R extends { checked: boolean } = ListRow> {
   readonly m: {
-    rows: ListRow[];
+    rows: R[];
     selected: boolean;
     selectedAll: boolean;
     selectedNum: number;
@@ -21,11 +21,11 @@ export interface ManagedList {
   /** Chooses or un-chooses the row at `index` (manage mode only). */
   toggle(index: number): void;
   /** The chosen rows. */
-  selectedList(): ListRow[];
+  selectedList(): R[];
 }
 
-export function createManagedList(load: () => ListRow[]): ManagedList {
-  const m = reactive({ rows: [] as ListRow[], selected: false, selectedAll: false, selectedNum: 0, selectText: '管理' as '管理' | '完成' });
+export function createManagedList<R extends { checked: boolean } = ListRow>(load: () => R[]): ManagedList<R> {
+  const m = reactive({ rows: [] as R[], selected: false, selectedAll: false, selectedNum: 0, selectText: '管理' as '管理' | '完成' }) as ManagedList<R>['m'];
   const recount = () => {
     m.selectedNum = m.rows.filter((r) => r.checked).length;
     m.selectedAll = m.rows.length > 0 && m.selectedNum === m.rows.length;
