@@ -211,8 +211,9 @@ test('the pre-roll of slot 13 counts down 5 s and then the film plays; the pause
   await page.screenshot({ path: 'test-results/controls-ad.png' });
   await page.clock.runFor(1_000);
   await expect(page.getByTestId('ad-countdown')).toHaveText('4s');
-  await page.waitForTimeout(800);
-  expect((await media(page)).paused).toBe(true); // held while the ad shows
+  // Held while the ad shows: a start of play that comes during the ad is paused at once.
+  await expect.poll(async () => (await media(page)).paused).toBe(true);
+  expect((await media(page)).time).toBeLessThan(0.5);
   await page.clock.runFor(3_000);
   await expect(page.getByTestId('ad-countdown')).toHaveText('1s');
   await page.clock.runFor(1_000);

@@ -53,6 +53,8 @@ export function usePlayer(props: PlayerProps, emit: PlayerEmit, env: KitEnv) {
     waiting: undefined,
     shown: undefined,
   };
+  /** A start of play that came while the ad before playback showed: the ad's end starts it. */
+  let heldStart = false;
   const clear = (name: keyof typeof timers) => {
     if (timers[name] !== undefined) clearTimeout(timers[name]);
     timers[name] = undefined;
@@ -120,6 +122,10 @@ export function usePlayer(props: PlayerProps, emit: PlayerEmit, env: KitEnv) {
       s.localType = AD_PAUSE;
       s.loadedBeforePlayAd = true;
     }
+    if (!shown && heldStart) {
+      heldStart = false;
+      playState();
+    }
   }
   function onAdClose() {
     if (!s.showBeforePlayAd) return;
@@ -129,6 +135,7 @@ export function usePlayer(props: PlayerProps, emit: PlayerEmit, env: KitEnv) {
     }
     s.isLoading = false;
     s.showBeforePlayAd = false;
+    heldStart = false;
     playState();
   }
 
@@ -164,6 +171,7 @@ export function usePlayer(props: PlayerProps, emit: PlayerEmit, env: KitEnv) {
 
   async function goPlay(request: PlayRequest): Promise<void> {
     clear('start');
+    heldStart = false;
     s.showBeforePlayAd = false;
     const newItem = String(request.id) !== String(s.playParam.id) || String(request.nid) !== String(s.playParam.nid);
     if (newItem) decideAd();
@@ -189,7 +197,10 @@ export function usePlayer(props: PlayerProps, emit: PlayerEmit, env: KitEnv) {
     timers.start = setTimeout(() => {
       timers.start = undefined;
       if (process > 0) videoContext.value?.seek(process);
-      videoContext.value?.play();
+      // The film does not start under the ad before playback: the ad's end (or its report
+      // that it has none) starts it.
+      if (s.showBeforePlayAd) heldStart = true;
+      else videoContext.value?.play();
     }, START_DELAY_MS);
   }
 
@@ -238,6 +249,7 @@ export function usePlayer(props: PlayerProps, emit: PlayerEmit, env: KitEnv) {
 
   function cleanPlayer() {
     s.showBeforePlayAd = false;
+    heldStart = false;
     clear('start');
     videoContext.value?.stop();
     videoContext.value?.destroy();
