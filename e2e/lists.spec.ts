@@ -76,3 +76,26 @@ test('a watched favourite shows in the history and the favourites, inert, and ma
   expect(await stored(page, 'RecordList_')).toEqual([]);
   expect(await page.title()).not.toBe('pwned');
 });
+
+test('wallpaper favourites: marks kept over 完成 and 管理, the marked album removed, the centre row', async ({ page }) => {
+  await resetServer(page);
+  for (const slot of [19, 13, 22, 9]) await page.request.get(`${API}/__dev/ad?slot=${slot}&status=0`);
+  const album = (id: number, name: string) => ['1700000000', id, name, `一$${API}/x.jpg`, ''].join('_|_');
+  await openApp(page, { storage: { WallPaperCollectionList: [album(1, HOSTILE_TITLE), album(2, '山海')] } });
+  await launchEnded(page);
+  await goto(page, '/pages/me/common/wallpaper-collection');
+  const wp = topRoute(page).getByTestId('wallpaper-collection');
+  await expect(wp.getByTestId('row-name')).toHaveText([HOSTILE_TITLE, '山海']);
+  await expect(wp.getByTestId('wallpaper-centre')).toBeVisible();
+  await wp.getByTestId('manage').click();
+  await expect(wp.getByTestId('wallpaper-centre')).toHaveCount(0);
+  await wp.getByTestId('list-row').first().click();
+  await wp.getByTestId('manage').click();
+  await wp.getByTestId('manage').click();
+  await expect(wp.getByTestId('delete-selected')).toHaveText('取消收藏 1');
+  await wp.getByTestId('delete-selected').click();
+  await expect(wp.getByTestId('row-name')).toHaveText(['山海']);
+  await expect(wp.getByTestId('manage')).toHaveText('管理');
+  expect(await stored(page, 'WallPaperCollectionList')).toHaveLength(1);
+  expect(await page.title()).not.toBe('pwned');
+});

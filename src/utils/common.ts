@@ -549,18 +549,28 @@ export function getCollectionList(): Array<{ time: string; vod_id: string; vod_n
   });
 }
 
-/** Removes the favourites of the given film ids (the favourites page's delete). */
-export function removeCollections(ids: readonly unknown[]): void {
+/** Removes the records of the given ids (field 1) from a stored list. */
+function removeIds(key: string, ids: readonly unknown[]): void {
   const drop = new Set(ids.map((x) => String(x)));
   writeList(
-    COLLECTION_KEY,
-    readList(COLLECTION_KEY).filter((r) => !drop.has(field(r, 1))),
+    key,
+    readList(key).filter((r) => !drop.has(field(r, 1))),
   );
+}
+
+/** Removes the favourites of the given film ids (the favourites page's delete). */
+export function removeCollections(ids: readonly unknown[]): void {
+  removeIds(COLLECTION_KEY, ids);
 }
 
 /** Toggles a wallpaper favourite, or (mode 1) asks whether one is stored. */
 export function setWallPaperCollection(record: string, mode?: number, callback?: (found: boolean) => void): void {
   toggleList(WALLPAPER_COLLECTION_KEY, record, mode, callback);
+}
+
+/** Removes the wallpaper favourites of the given album ids (unlike the toggle, never adds one). */
+export function removeWallPaperCollections(ids: readonly unknown[]): void {
+  removeIds(WALLPAPER_COLLECTION_KEY, ids);
 }
 
 /** The wallpaper favourites as fresh records, in stored order. */

@@ -2,7 +2,7 @@
  * Rows of the watch history and the favourites, read from their stored "_|_" records (the
  * record helpers split them), and the texts the cards show.
  */
-import { getCollectionList, getRecordList, splitRecord } from '@/utils/common';
+import { getCollectionList, getRecordList, getWallPaperCollectionList, splitRecord } from '@/utils/common';
 import { ignore } from '@/utils/failure';
 
 export interface LocalRow {
@@ -18,6 +18,8 @@ export interface LocalRow {
   dur: number;
   cdur: number;
   checked: boolean;
+  /** A wallpaper album's picture list, passed to its detail page. */
+  vod_play_url?: string;
 }
 
 const num = (v: unknown): number => {
@@ -36,6 +38,11 @@ export function historyRows(records: readonly string[] = getRecordList()): Local
 /** Favourite rows, newest first; their time is in Unix seconds. */
 export function collectionRows(list = getCollectionList()): LocalRow[] {
   return list.map((r) => ({ id: r.vod_id, vod_name: r.vod_name, vod_pic: r.vod_pic, play: r.play, time: num(r.time) * 1000, dur: 0, cdur: 0, checked: false }));
+}
+
+/** Wallpaper-album rows in stored order; their time is in Unix seconds. */
+export function wallpaperRows(list = getWallPaperCollectionList()): LocalRow[] {
+  return list.map((r) => ({ id: r.vod_id, vod_name: r.vod_name, vod_pic: r.vod_pic, vod_play_url: r.vod_play_url, play: '', time: num(r.time) * 1000, dur: 0, cdur: 0, checked: false }));
 }
 
 /** How far an episode was watched: 100 × cdur / dur to two decimals, shown whole, or "0%". */

@@ -8,18 +8,25 @@ import type { LocalRow } from './localLists';
 /**
  * The page side of a local list (history, favourites): rows read on mount, on each show of
  * the page and each time its tab becomes active; manage mode; the card tap (mark, or open the
- * film); the removal of the marked rows through `remove`; the back key ending manage mode.
+ * film, or the list's own `open`); the removal of the marked rows through `remove`; the back key ending manage mode.
  */
-export function useLocalList(route: string, props: { isactive?: boolean }, load: () => LocalRow[], remove: (ids: string[]) => void | Promise<void>) {
+export function useLocalList(
+  route: string,
+  props: { isactive?: boolean },
+  load: () => LocalRow[],
+  remove: (ids: string[]) => void | Promise<void>,
+  opts: { keepMarks?: boolean; open?: (row: LocalRow) => void } = {},
+) {
   const store = useStore();
   const asPage = usePage()?.route === route;
   const showHeader = ref(false);
   const dark = computed(() => !!store.getters.darkTheme);
   const nColor = computed(() => String(store.getters.nColor || '#50b9a9'));
-  const list = createManagedList(load);
+  const list = createManagedList(load, opts);
 
   function goDetail(row: LocalRow, index: number) {
     if (list.m.selected) return list.toggle(index);
+    if (opts.open) return opts.open(row);
     void store.dispatch('goto', { url: '/pages/detail/mov-detail', preload: true, param: row.id });
   }
 
@@ -51,5 +58,5 @@ export function useLocalList(route: string, props: { isactive?: boolean }, load:
     return true;
   });
 
-  return { showHeader, dark, nColor, list, m: list.m, goDetail, delSelected };
+  return { store, showHeader, dark, nColor, list, m: list.m, goDetail, delSelected };
 }

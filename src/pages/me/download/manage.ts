@@ -24,7 +24,8 @@ export interface ManagedList<R extends { checked: boolean } = ListRow> {
   selectedList(): R[];
 }
 
-export function createManagedList<R extends { checked: boolean } = ListRow>(load: () => R[]): ManagedList<R> {
+/** `keepMarks`: leaving manage mode only hides the marks; they show again until the rows are next read. */
+export function createManagedList<R extends { checked: boolean } = ListRow>(load: () => R[], opts: { keepMarks?: boolean } = {}): ManagedList<R> {
   const m = reactive({ rows: [] as R[], selected: false, selectedAll: false, selectedNum: 0, selectText: '管理' as '管理' | '完成' }) as ManagedList<R>['m'];
   const recount = () => {
     m.selectedNum = m.rows.filter((r) => r.checked).length;
@@ -43,7 +44,7 @@ export function createManagedList<R extends { checked: boolean } = ListRow>(load
       if (!m.rows.length) return;
       m.selected = !m.selected;
       m.selectText = m.selected ? '完成' : '管理';
-      if (!m.selected) {
+      if (!m.selected && !opts.keepMarks) {
         m.rows = m.rows.map((r) => ({ ...r, checked: false }));
         recount();
       }
