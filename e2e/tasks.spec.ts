@@ -63,3 +63,25 @@ test('the task rows follow the server, a hostile title stays text, the share rew
   await expect(row(page, 11).getByTestId('task-btn')).toHaveText('待完成 1/3');
   expect(await page.evaluate(() => (globalThis as { __pwned?: unknown }).__pwned)).toBeUndefined();
 });
+
+test('the promotion levels show the user standing and the level table with the no-ad right', async ({ page }) => {
+  await page.request.post(`${API}/__dev/config`, { data: { noad: { status: 1, count: 3, time: 0 } } });
+  expect((await page.request.get(`${API}/__dev/login?user=agent01`)).ok()).toBe(true);
+  await openApp(page);
+  await launchReached(page, 'done');
+  await call(page, `z.store.dispatch('goto', { url: '/pages/me/common/level-config', type: 1 })`);
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/me/common/level-config');
+  const id = (testId: string) => topRoute(page).getByTestId(testId);
+
+  const me = (await (await page.request.get(`${API}/__dev/session`)).json()).data.user;
+  await expect(id('lc-level')).toHaveText(me.current_level_config.reward_name);
+  await expect(id('lc-count')).toHaveText(String(me.user_reward_count));
+  await expect(id('lc-code')).toHaveText(me.user_invitation_code);
+  await expect(id('lc-noad')).toHaveText(/免广告：3天\s*到期时间：$/);
+  await expect(id('lc-need')).toHaveText(['注册会员', '累计推广3人', '累计推广10人', '累计推广30人']);
+  await expect(id('lc-rights').first()).toHaveText('每日观影3次，下载1次，免广告0天');
+  await page.screenshot({ path: `${SHOTS}/level-config.png` });
+
+  await id('lc-records').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/me/common/reward-list');
+});
