@@ -67,7 +67,8 @@ export function useCarousel(opts: () => CarouselOptions) {
     const from = opts().dragFrom;
     const watchDrag =
       s.options.watchDrag && from ? (_api: EmblaCarouselType, evt: MouseEvent | TouchEvent) => from(evt.target) : s.options.watchDrag;
-    const embla = EmblaCarousel(el, { ...s.options, watchDrag }, plugins);
+    // A carousel started again (its options or viewport changed) stays on the slide it showed.
+    const embla = EmblaCarousel(el, { ...s.options, watchDrag, startIndex: current.value }, plugins);
     const onSelect = () => {
       const i = embla.selectedScrollSnap();
       if (i === current.value) return;
@@ -106,6 +107,8 @@ export function useCarousel(opts: () => CarouselOptions) {
         (e) => {
           if (pending !== mine) return;
           pending = null;
+          // A viewport taken out of the document meanwhile is not measured.
+          if (!el.isConnected) return;
           start(el, settings(), e);
         },
         (err: unknown) => ignore('a slide engine whose code did not load (the first slide stays)', err),

@@ -1,8 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { kitEnv, provideKitEnv } from '../common/env';
 import QeSwiper from './qe-swiper.vue';
 import QeNoticeUd from '../qe-notice-ud/qe-notice-ud.vue';
+
+// A carousel left mounted would start its engine after the test's window is gone.
+enableAutoUnmount(afterEach);
 
 const film = { vod_id: 7, vod_name: '长夜', vod_sub: '长夜 导演剪辑版', vod_pic: 'p.webp' };
 const ad = { isad: true, src: 'a.webp', url: 'https://ads.example/x' };
