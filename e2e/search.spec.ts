@@ -55,6 +55,9 @@ test('a search from the home search bar: results by kind with the keyword highli
   const album = tabPage(page, 6).getByTestId('result-row').first();
   await expect(album).toContainText('极光壁纸');
   await expect(album).toBeInViewport();
+  // The pager slides to the tab: the shot waits for the album in the first column.
+  const width = page.viewportSize()?.width ?? 0;
+  await expect.poll(async () => (await album.boundingBox())?.x ?? width).toBeLessThan(width / 3);
   await shot(page, 'results-light');
 
   // Back on the start panel (the box emptied): the words, newest first, each once.
