@@ -141,6 +141,8 @@ test('comments: posted, liked, replied to in the thread and deleted; a foreign o
   await mine.getByTestId('comment-preview').click();
   const thread = page.getByTestId('comment-thread');
   await expect(thread.getByTestId('thread-reply')).toHaveText(/自己回复自己/);
+  // The sheet rises from the bottom: the shot waits until its reply bar is wholly on screen.
+  await expect(thread.getByTestId('thread-reply-bar')).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: `${SHOTS}/talk-thread-light.png` });
   await thread.getByTestId('thread-close').click();
   await expect(thread).toBeHidden();
