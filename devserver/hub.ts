@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { DevState } from './state';
 import { loadSettings, runtimeKey, type DevSettings } from './settings';
 import { LineControl } from './lib/faults';
+import { createCaptchaService, type CaptchaService } from './lib/captchaService';
 
 export class Hub {
   state: DevState;
@@ -15,6 +16,8 @@ export class Hub {
   readonly paySecret = randomBytes(32).toString('hex');
   /** The key of the captcha tokens kept in the client's cookie. */
   readonly captchaKey = randomBytes(32).toString('hex');
+  /** The captchas of the forms: issued to a client's cookie, each checked once (see lib/captchaService.ts). */
+  readonly captcha: CaptchaService = createCaptchaService({ key: () => this.captchaKey, spent: () => this.state.spentCaptchas });
 
   constructor(
     readonly settings: DevSettings,

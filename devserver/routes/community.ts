@@ -1,9 +1,8 @@
 /** Comments with replies, likes and reports; the guest book (feedback, film requests) and its captcha. */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../app';
 import { clientIp, currentUser, int, needUser, pageOf, rateLimit, refuse, str, throttle, userText, type Params } from '../lib/http';
 import { api } from '../lib/route';
-import { CAPTCHA_COOKIE, CAPTCHA_TTL_MS, captchaCode, captchaSvg, captchaToken, readCaptchaToken } from '../lib/captcha';
 import { vodView } from '../lib/views';
 import { buildConfig } from './config';
 import { payTask } from './social';
@@ -198,23 +197,7 @@ export default function communityRoutes(app: FastifyInstance, ctx: RouteContext)
   });
 
   // The captcha picture: a fresh code at every load, kept in the client's own cookie.
-  api(app, 'getVerifyApi', (_p, _req, reply) => {
-    const code = captchaCode();
-    reply.setCookie(CAPTCHA_COOKIE, captchaToken(code, ctx.hub.captchaKey), { path: '/', httpOnly: true, sameSite: 'lax', maxAge: CAPTCHA_TTL_MS / 1000 });
-    return reply.header('cache-control', 'no-store').type('image/svg+xml').send(captchaSvg(code));
-  });
-
-  /** Checks a typed captcha against the client's token and spends the token, right or wrong. */
-  const checkCaptcha = (req: FastifyRequest, reply: FastifyReply, typed: string): boolean => {
-    const state = st();
-    const token = readCaptchaToken(req.cookies?.[CAPTCHA_COOKIE], ctx.hub.captchaKey);
-    reply.clearCookie(CAPTCHA_COOKIE, { path: '/' });
-    const now = Date.now();
-    if (!token || token.expires < now || state.spentCaptchas.has(token.nonce)) return false;
-    for (const [nonce, until] of state.spentCaptchas) if (until < now) state.spentCaptchas.delete(nonce);
-    state.spentCaptchas.set(token.nonce, token.expires);
-    return typed.trim().toUpperCase() === token.code;
-  };
+  api(app, 'getVerifyApi', (_p, _req, reply) => ctx.hub.captcha.issue(reply));
 
   api(app, 'gbookSave', (p, req, reply) => {
     const state = st();
@@ -225,7 +208,7 @@ export default function communityRoutes(app: FastifyInstance, ctx: RouteContext)
     if (!content) throw refuse('内容不能为空');
     if (content.length > 1000) throw refuse('内容太长');
     rateLimit(state, `gbook-try:${clientIp(req)}`, GBOOK_TRIES_PER_MINUTE, 60_000, '提交太频繁，请稍后再试');
-    if ((p.verify !== undefined || type === 1) && !checkCaptcha(req, reply, str(p.verify, 20))) throw refuse('验证码错误');
+    if ((p.verify !== undefined || type === 1) && !ctx.hub.captcha.check(req, reply, str(p.verify, 20))) throw refuse('验证码错误');
     throttle(state, `gbook:${user ? user.user_id : clientIp(req)}`, 10000, '提交太频繁，请稍后再试');
     const row: Params = {
       gbook_id: ++state.nextId.gbook,

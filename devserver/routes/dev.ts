@@ -15,6 +15,7 @@
  * - /__dev/limits?clear=<prefix>    ends the rate-limit windows of keys starting with prefix
  *                                    ("comment:", "danmu:"), so a test may act twice in a row
  * - /__dev/cash?id=<cash id>         the operators approve a pending cash-out
+ * - /__dev/gbook-reply?id=<gbook id>&text=<reply>  the operators answer a feedback or film request
  * - /__dev/bench?suggested=<n>       the list benchmark's long feed: the suggested films (all types
  *                                    by score) answer their first page with n films (0: as usual)
  */
@@ -29,6 +30,7 @@ import { buildConfig } from './config';
 import { providerPays } from './pay';
 import { approveCash } from './cash';
 import { ONE_CLICK_TTL_MS, PHONE } from './phone';
+import { nowSeconds } from '../state';
 
 export default function devRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const control = ctx.hub.control(ctx.label);
@@ -77,6 +79,16 @@ export default function devRoutes(app: FastifyInstance, ctx: RouteContext): void
     const list = ads.list.map((row) => (row.ad_local_type === slot && row.ad_platform_type === 'app' ? { ...row, ad_status: status } : row));
     state.configOverrides = deepMerge(state.configOverrides, { ads: { list } });
     return { code: 1, msg: 'set', data: list.filter((row) => row.ad_local_type === slot) };
+  });
+
+  app.get('/__dev/gbook-reply', async (req, reply) => {
+    const q = req.query as Params;
+    const row = ctx.hub.state.gbook.find((g) => g.gbook_id === int(q.id));
+    const text = str(q.text, 1000);
+    if (!row) return reply.code(404).send({ code: 0, msg: 'no such guest-book entry' });
+    if (!text) return reply.code(400).send({ code: 0, msg: 'text=<reply> wanted' });
+    Object.assign(row, { gbook_reply: text, gbook_reply_time: nowSeconds(), gbook_state: 1 });
+    return { code: 1, msg: 'replied', data: row };
   });
 
   app.get('/__dev/cash', async (req, reply) => {

@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import type { RouteContext } from '../app';
 import { md5Hex } from '@/common/cipher';
 import { TASKS, TASK_BY_TYPE } from '../fixtures/wallet';
-import { int, needUser, pageOf, refuse, str } from '../lib/http';
+import { currentUser, int, needUser, pageOf, refuse, str } from '../lib/http';
 import { api } from '../lib/route';
 import { buildConfig } from './config';
 import { nowSeconds, type DevState, type User } from '../state';
@@ -76,6 +76,30 @@ export default function socialRoutes(app: FastifyInstance, ctx: RouteContext): v
     const attention = state.follows.filter((f) => f.from === user.user_id).length;
     const fan = state.follows.filter((f) => f.to === user.user_id).length;
     return { code: 1, msg: 'ok', data: { attention, fan } };
+  });
+
+  // A user's home page: public facts only (no phone, points or codes), with the follow counts.
+  api(app, 'getFriendInfo', (p, req) => {
+    const state = st();
+    const u = state.user(int(p.userId));
+    if (!u) throw refuse('用户不存在');
+    const viewer = currentUser(state, req);
+    const pub = state.publicUser(u);
+    return {
+      code: 1,
+      msg: 'ok',
+      info: {
+        user_id: u.user_id,
+        user_name: u.user_name,
+        user_nick_name: u.user_nick_name,
+        user_portrait: u.user_portrait,
+        user_signature: u.user_signature,
+        group_type: pub.group_type,
+        attention: state.follows.filter((f) => f.from === u.user_id).length,
+        fan: state.follows.filter((f) => f.to === u.user_id).length,
+        followed: viewer && state.follows.some((f) => f.from === viewer.user_id && f.to === u.user_id) ? 1 : 0,
+      },
+    };
   });
 
   api(app, 'getTaskList', (_p, req) => {

@@ -173,3 +173,15 @@ export interface FriendCounts {
   attention?: Num;
   fan?: Num;
 }
+
+/** One user's public facts, as their home page shows them. */
+export interface FriendInfo extends FriendCounts {
+  user_id?: Num;
+  user_name?: string;
+  user_nick_name?: string;
+  user_portrait?: string;
+  user_signature?: string;
+  group_type?: Num;
+  /** 1 while the logged-in user follows this user. */
+  followed?: Num;
+}

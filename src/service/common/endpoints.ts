@@ -7,7 +7,7 @@
  * fixed by the server: "checkLogin", "codeLogin", "v10SearchPath", "v10GetTempQrCode",
  * "getJsonRealPath" and "apiDigg". Entries marked `ours: true` are calls the store needs
  * that our own server side defines (feedback post, automatic registration, task list,
- * follow counts, the captcha picture, phone binding and account cancel).
+ * follow counts, a user's home-page facts, the captcha picture, phone binding and account cancel).
  */
 
 export type HttpMethod = 'GET' | 'POST';
@@ -102,6 +102,8 @@ export const endpoints = {
   autoReg: ours(post('/appuser/autoReg')),
   getTaskList: ours(get('/appuser/taskList')),
   getFriendCt: ours(get('/appfriend/count')),
+  /** One user's public facts for their home page, and whether the logged-in user follows them. */
+  getFriendInfo: ours(get('/appfriend/info')),
   /** The captcha picture of the feedback and film-request forms (an image, not JSON). */
   getVerifyApi: ours(get('/appajax/verify')),
   /** Binds a phone number, proved by an SMS code, to the logged-in account. */
@@ -132,12 +134,13 @@ export const serviceEndpointKeys = Object.fromEntries([
 
 export type ServiceName = keyof typeof serviceEndpointKeys;
 
-/** The calls our server side defines (feedback, automatic registration, tasks, follow counts, phone binding, account cancel, the cash-out payee), by service name. */
+/** The calls our server side defines (feedback, automatic registration, tasks, follow counts, a user's home page, phone binding, account cancel, the cash-out payee), by service name. */
 export const storeEndpointKeys = {
   setFeedbackApi: 'gbookSave',
   autoRegisterApi: 'autoReg',
   getTaskListApi: 'getTaskList',
   getFriendCountApi: 'getFriendCt',
+  getFriendInfoApi: 'getFriendInfo',
   bindPhoneApi: 'bindPhone',
   cancelAccountApi: 'cancelAccount',
   getPayeeApi: 'getCashPayee',

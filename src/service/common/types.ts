@@ -10,6 +10,7 @@ import {
   type DanmuRow,
   type DayCoverRecord,
   type FriendCounts,
+  type FriendInfo,
   type GbookItem,
   type MaskedPayee,
   type Num,
@@ -160,6 +161,8 @@ export interface Service {
   getTaskListApi: ListOf<Rec>;
   /** The counts in `info` (or `data`). */
   getFriendCountApi: ServiceCall<ApiReply<{ info: FriendCounts; data: FriendCounts }>>;
+  /** {`userId`}: that user's public facts in `info`; `followed` 1 when the logged-in user follows them. */
+  getFriendInfoApi: ServiceCall<ApiReply<{ info: FriendInfo }>>;
   /** {`to`, `code`}: binds the number to the logged-in account; `info` is the account afterwards. */
   bindPhoneApi: ServiceCall<ApiReply<{ info: UserInfo }>>;
   /** Asks for the account's cancellation; `code` 1 means the request was taken. */
