@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, FastifyRequest, InjectOptions } from 'fastify';
 import { decipher, DecipherError, encipher, md5Hex } from '@/common/cipher';
 import { endpoints, type EndpointKey } from '@/service/common/endpoints';
 import { buildServer } from './app';
 import { createHub, type Hub } from './hub';
 import { runtimeKey } from './settings';
 import { FIXTURE_IDS } from './fixtures/catalogue';
+import { applyInvitation } from './routes/accountSession';
 
 const SETTINGS = { configKey: 'z', appId: 'test-app', seed: 7 };
 let hub: Hub;
@@ -253,6 +254,31 @@ describe('passwords', () => {
     const login = (pwd: string) => call({ path: pathOf('Login'), body: { user_name: 'newbie1', user_pwd: md5Hex(pwd) } }).then((r) => r.json());
     expect((await login('s3cret-pass')).code).toBe(1);
     expect((await login('wrong')).code).toBe(0);
+  });
+});
+
+describe('the inviter tree', () => {
+  it('links a new account to its inviter once, pays the inviter, and lists it among the inviter promotions', async () => {
+    const md5 = md5Hex('Invited-pass9');
+    const before = hub.state.users.get(4)!.user_points;
+    const reg = await call({ path: pathOf('Reg'), body: { user_name: 'invited1', user_pwd: md5, user_pwd2: md5, invitation_code: 'zv0004', imei: 'd9' } });
+    expect(reg.json().code).toBe(1);
+    const invited = hub.state.findUserByName('invited1')!;
+    expect(invited.user_pid).toBe(4);
+    expect(hub.state.users.get(4)!.user_points).toBe(before + 20);
+    // A later login with another inviter's code changes nothing.
+    applyInvitation(hub, invited, 'ZV0001', {} as FastifyRequest);
+    expect([invited.user_pid, hub.state.users.get(1)!.user_points]).toEqual([4, 880]);
+    const list = (await call({ path: `${pathOf('getRewardListApi')}?page=1&limit=30&level=1`, method: 'GET', cookie: await loginAs('agent01') })).json().list;
+    expect(list.map((u: { user_id: number }) => u.user_id)).toContain(invited.user_id);
+    expect(JSON.stringify(list)).not.toMatch(/password|passwordHash|user_phone/);
+  });
+
+  it('never links an account to itself', async () => {
+    const own = `ZV${String(hub.state.nextId.user + 1).padStart(4, '0')}`;
+    const res = await call({ path: pathOf('autoReg'), body: { imei: 'self-invite', invitation_code: own } });
+    expect(res.json()).toMatchObject({ code: 1, info: { user_invitation_code: own } });
+    expect(hub.state.findUserByCode(own)!.user_pid).toBe(0);
   });
 });
 

@@ -13,9 +13,13 @@ export function logIn(hub: Hub, req: FastifyRequest, reply: FastifyReply, user: 
   return { code: 1, msg, info: state.publicUser(user), point: user.user_points };
 }
 
-/** An inviter's code gives the inviter the registration reward once, on the account's creation. */
+/**
+ * An inviter's code links a new account to its inviter and gives the inviter the registration
+ * reward, once: an account that has an inviter is never linked again, and none invites itself.
+ */
 export function applyInvitation(hub: Hub, user: User, code: unknown, req: FastifyRequest): void {
   const state = hub.state;
+  if (user.user_pid) return;
   const inviter = state.findUserByCode(str(code, 20));
   if (!inviter || inviter.user_id === user.user_id) return;
   user.user_pid = inviter.user_id;

@@ -14,11 +14,14 @@ export interface PageLoad {
   reset: boolean;
   /** More may follow. */
   more: boolean;
+  /** No answer came: the rows, the page and the placeholder's look stay as they were. */
+  failed?: true;
 }
 
 /**
  * The list's pages. A refresh supersedes every load still running: an answer of an earlier
- * refresh or load-more is dropped (null), so a page is neither shown twice nor skipped.
+ * refresh or load-more is dropped (null), so a page is neither shown twice nor skipped. A load
+ * without an answer is `failed`; a reply without a list counts as a page without rows.
  */
 export function createListPages(fetch: (p: { page: number; limit: number }) => Promise<{ list?: unknown } | null | undefined>) {
   let page = 1;
@@ -42,7 +45,8 @@ export function createListPages(fetch: (p: { page: number; limit: number }) => P
     }
     if (mine !== generation) return null;
     if (!reset) loadingMore = false;
-    if (!res || res.list === undefined || res.list === null) return { rows: [], reset: false, more: false };
+    if (!res) return { rows: [], reset: false, more: false, failed: true };
+    // A reply without a list is a page without rows: a refresh still empties the list.
     const rows = rowsOf(res.list);
     if (rows.length) page++;
     return { rows, reset, more: rows.length > 0 };

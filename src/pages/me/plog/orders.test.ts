@@ -51,9 +51,9 @@ describe('the pages of the list', () => {
     await expect(next).resolves.toEqual({ rows: [], reset: false, more: false });
   });
 
-  it('a load without an answer or without a list ends loading and keeps the rows', async () => {
+  it('a load without an answer fails and keeps the page; a refresh answered without a list empties the list', async () => {
     const pages = createOrderPages(vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ code: 0 }));
-    await expect(pages.more()).resolves.toEqual({ rows: [], reset: false, more: false });
-    await expect(pages.refresh()).resolves.toEqual({ rows: [], reset: false, more: false });
+    await expect(pages.more()).resolves.toEqual({ rows: [], reset: false, more: false, failed: true });
+    await expect(pages.refresh()).resolves.toEqual({ rows: [], reset: true, more: false });
   });
 });

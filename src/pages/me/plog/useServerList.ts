@@ -24,6 +24,11 @@ export function useServerList(fetch: (p: { page: number; limit: number }) => Pro
     if (!rows.value.length) loading.value = true;
     const got = await (reset ? pages.refresh() : pages.more());
     if (!got) return; // superseded by a later refresh
+    if (got.failed) {
+      // No answer: the rows and the placeholder's look stay; the list offers no more until a refresh.
+      list.value?.nEndSuccess(false);
+      return;
+    }
     if (got.reset) rows.value = [];
     loading.value = false;
     rows.value.push(...got.rows);
