@@ -44,8 +44,20 @@ interface Sent {
   cookie: string;
 }
 
-async function send(opts: { url: string; method?: 'GET' | 'POST'; body?: unknown; headers?: Record<string, string>; cookie?: string; from?: string }): Promise<Sent> {
-  const inject: InjectOptions = { method: opts.method ?? 'POST', url: opts.url, headers: { ...opts.headers, ...(opts.cookie ? { cookie: opts.cookie } : {}) }, remoteAddress: opts.from };
+async function send(opts: {
+  url: string;
+  method?: 'GET' | 'POST';
+  body?: unknown;
+  headers?: Record<string, string>;
+  cookie?: string;
+  from?: string;
+}): Promise<Sent> {
+  const inject: InjectOptions = {
+    method: opts.method ?? 'POST',
+    url: opts.url,
+    headers: { ...opts.headers, ...(opts.cookie ? { cookie: opts.cookie } : {}) },
+    remoteAddress: opts.from,
+  };
   if (opts.body !== undefined) inject.payload = opts.body as InjectOptions['payload'];
   const res = await app.inject(inject);
   let json: Record<string, unknown> = {};
@@ -54,7 +66,14 @@ async function send(opts: { url: string; method?: 'GET' | 'POST'; body?: unknown
   } catch {
     /* not JSON: pictures and pages */
   }
-  return { status: res.statusCode, code: json.code, msg: json.msg, body: res.body, json, cookie: res.cookies.map((c) => `${c.name}=${c.value}`).join('; ') };
+  return {
+    status: res.statusCode,
+    code: json.code,
+    msg: json.msg,
+    body: res.body,
+    json,
+    cookie: res.cookies.map((c) => `${c.name}=${c.value}`).join('; '),
+  };
 }
 
 /** A call as the app makes it. */
@@ -82,11 +101,18 @@ const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a
 function upload(cookie: string) {
   const boundary = 'zvboundary';
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="user"\r\n\r\ntest\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="user"\r\n\r\ntest\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     PNG,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  return send({ url: '/appuser/portrait', body: payload, cookie, headers: { ...APP, 'content-type': `multipart/form-data; boundary=${boundary}` } });
+  return send({
+    url: '/appuser/portrait',
+    body: payload,
+    cookie,
+    headers: { ...APP, 'content-type': `multipart/form-data; boundary=${boundary}` },
+  });
 }
 
 type Attack = [name: string, attack: () => Promise<unknown>, sound: unknown];
@@ -121,9 +147,72 @@ describe('one-time codes and captchas cannot be predicted or read by a script', 
         const session = await send({ url: '/__dev/session', method: 'GET', cookie: pic.cookie });
         const code = String((session.json.data as { captcha?: string } | undefined)?.captcha ?? '');
         const markup = pic.body.replace(/<svg[^>]*>/, '');
-        return { text: /<text|<tspan|font-family/.test(pic.body), paths: /<path /.test(markup), code: /^[A-Z0-9]{4}$/.test(code), leaked: [...code].some((ch) => markup.includes(`>${ch}<`)) };
+        return {
+          text: /<text|<tspan|font-family/.test(pic.body),
+          paths: /<path /.test(markup),
+          code: /^[A-Z0-9]{4}$/.test(code),
+          leaked: [...code].some((ch) => markup.includes(`>${ch}<`)),
+        };
       },
       { text: false, paths: true, code: true, leaked: false },
+    ],
+  ]);
+});
+
+describe('a captcha serves one attempt, checked on the server', () => {
+  /** A fresh captcha for a client: the cookie that carries it (with the session's), and its code. */
+  async function captcha(cookie = '') {
+    const pic = await send({ url: endpoints.getVerifyApi.path, method: 'GET', cookie });
+    const both = [cookie, pic.cookie].filter(Boolean).join('; ');
+    const code = String(((await send({ url: '/__dev/session', method: 'GET', cookie: both })).json.data as { captcha: string }).captcha);
+    return { cookie: both, code };
+  }
+  const request = (cookie: string, verify: string, content = '求《测试》') =>
+    call('gbookSave', { gbook_type: 1, gbook_state: 0, gbook_content: content, verify }, cookie);
+  table([
+    [
+      'the right code sent twice: the second is refused',
+      async () => {
+        const c = await captcha(await member());
+        return [(await request(c.cookie, c.code.toLowerCase())).msg, (await request(c.cookie, c.code)).msg];
+      },
+      ['求片已提交', '验证码错误'],
+    ],
+    [
+      'a wrong guess spends the picture: the right code after it is refused',
+      async () => {
+        const c = await captcha(await member());
+        const wrong = c.code === 'AAAA' ? 'BBBB' : 'AAAA';
+        return [(await request(c.cookie, wrong)).msg, (await request(c.cookie, c.code)).msg];
+      },
+      ['验证码错误', '验证码错误'],
+    ],
+    [
+      'an attempt refused for another reason spends it too',
+      async () => {
+        const c = await captcha();
+        return [(await request(c.cookie, c.code, '  ')).msg, (await request(c.cookie, c.code)).msg];
+      },
+      ['内容不能为空', '验证码错误'],
+    ],
+  ]);
+});
+
+describe('a film request counts one view per account', () => {
+  table([
+    [
+      'two accounts, each opening it again a day later',
+      async () => {
+        const g = hub.state.gbook.find((x) => x.gbook_type === 1)!;
+        const before = Number(g.gbook_hits);
+        const cookies = [await member(), await login('vip01')];
+        for (const c of cookies) await call('GBookGBookHitPath', { gbook_id: g.gbook_id }, c);
+        const first = Number(g.gbook_hits) - before;
+        vi.useFakeTimers({ now: Date.now() + days(1), toFake: ['Date'] });
+        for (const c of cookies) await call('GBookGBookHitPath', { gbook_id: g.gbook_id }, c);
+        return [first, Number(g.gbook_hits) - before];
+      },
+      [2, 2],
     ],
   ]);
 });
@@ -181,7 +270,11 @@ describe('payments are confirmed only by the signed provider notification', () =
       },
       [0, 2],
     ],
-    ['a signed notification for an unknown order', async () => (await signedNotify({ order_code: 'ZV20260101999999', amount: '1.00', time: now() })).code, 0],
+    [
+      'a signed notification for an unknown order',
+      async () => (await signedNotify({ order_code: 'ZV20260101999999', amount: '1.00', time: now() })).code,
+      0,
+    ],
     [
       'the simulated provider confirms a paid order once',
       async () => {
@@ -205,7 +298,14 @@ describe('payments are confirmed only by the signed provider notification', () =
         const guessed = await send({ url: '/pay/sdk', body: { prepay_id: 'f'.repeat(32) } });
         const first = await send({ url: '/pay/sdk', body: { prepay_id: pay.prepay_id } });
         const again = await send({ url: '/pay/sdk', body: { prepay_id: pay.prepay_id } });
-        return [failed.code, guessed.status, first.code, again.code, order.row().order_status, Math.round((user(MEMBER).user_end_time - Math.max(end, now())) / 86400)];
+        return [
+          failed.code,
+          guessed.status,
+          first.code,
+          again.code,
+          order.row().order_status,
+          Math.round((user(MEMBER).user_end_time - Math.max(end, now())) / 86400),
+        ];
       },
       [0, 404, 1, 1, 1, 1],
     ],
@@ -230,7 +330,12 @@ describe('no cross-site writes', () => {
       'a link on another site buys an episode with points',
       async () => {
         const cookie = await member();
-        const res = await send({ url: `${endpoints.buyPopedomApi.path}?mid=1&id=${FIXTURE_IDS.pointsSeries}&sid=1&nid=1&type=4`, method: 'GET', cookie, headers: NAVIGATION });
+        const res = await send({
+          url: `${endpoints.buyPopedomApi.path}?mid=1&id=${FIXTURE_IDS.pointsSeries}&sid=1&nid=1&type=4`,
+          method: 'GET',
+          cookie,
+          headers: NAVIGATION,
+        });
         return [res.status, user(MEMBER).user_points];
       },
       [403, 500],
@@ -240,7 +345,12 @@ describe('no cross-site writes', () => {
       async () => {
         const cookie = await member();
         const order = await unpaidOrder(cookie);
-        const res = await send({ url: endpoints.goOperateOrder.path, body: `order_id=${order.order_id}&col=order_status&value=2`, cookie, headers: FOREIGN_FORM });
+        const res = await send({
+          url: endpoints.goOperateOrder.path,
+          body: `order_id=${order.order_id}&col=order_status&value=2`,
+          cookie,
+          headers: FOREIGN_FORM,
+        });
         return [res.status, order.row().order_status];
       },
       [403, 0],
@@ -250,7 +360,12 @@ describe('no cross-site writes', () => {
       async () => {
         const cookie = await member();
         const before = hub.state.comments.length;
-        const res = await send({ url: endpoints.CommentSaveDataApi.path, body: '{"comment_mid":1,"comment_rid":1,"comment_content":"spam"}', cookie, headers: { ...FOREIGN_FORM, 'content-type': 'text/plain' } });
+        const res = await send({
+          url: endpoints.CommentSaveDataApi.path,
+          body: '{"comment_mid":1,"comment_rid":1,"comment_content":"spam"}',
+          cookie,
+          headers: { ...FOREIGN_FORM, 'content-type': 'text/plain' },
+        });
         return [res.status, hub.state.comments.length - before];
       },
       [403, 0],
@@ -277,7 +392,12 @@ describe('no cross-site writes', () => {
       "the app's own call, from the app's origin, is accepted",
       async () => {
         const cookie = await member();
-        const res = await send({ url: `${endpoints.apiDigg.path}?mid=1&id=1`, method: 'GET', cookie, headers: { origin: 'http://127.0.0.1:5173', 'sec-fetch-site': 'same-site' } });
+        const res = await send({
+          url: `${endpoints.apiDigg.path}?mid=1&id=1`,
+          method: 'GET',
+          cookie,
+          headers: { origin: 'http://127.0.0.1:5173', 'sec-fetch-site': 'same-site' },
+        });
         return [res.status, res.code];
       },
       [200, 1],
@@ -288,10 +408,16 @@ describe('no cross-site writes', () => {
 describe('identity-card login proves the card the server drew', () => {
   const record = { user_id: MEMBER, user_name: 'member01', user_invitation_code: 'ZV0002', type: 'qrcode' };
   const key = () => hub.key;
-  const scan = (fields: Record<string, unknown>, headers = APP) => send({ url: endpoints.codeLogin.path, body: { encrypt_data: encipher(JSON.stringify(fields), key()), encrypt_state: 1 }, headers });
+  const scan = (fields: Record<string, unknown>, headers = APP) =>
+    send({ url: endpoints.codeLogin.path, body: { encrypt_data: encipher(JSON.stringify(fields), key()), encrypt_state: 1 }, headers });
   const drawCard = async () => {
     const card = encipher(encipher(JSON.stringify(record), 'inner-test'), 'outer-test');
-    await send({ url: `${endpoints.v10GetTempQrCode.path}?data=${encodeURIComponent(card)}`, method: 'GET', cookie: await member(), headers: APP });
+    await send({
+      url: `${endpoints.v10GetTempQrCode.path}?data=${encodeURIComponent(card)}`,
+      method: 'GET',
+      cookie: await member(),
+      headers: APP,
+    });
     return card;
   };
   table([
@@ -333,7 +459,8 @@ describe('identity-card login proves the card the server drew', () => {
       async () => {
         const card = await drawCard();
         const misses = [];
-        for (let i = 0; i < 12; i++) misses.push((await scan({ ...record, card: `${card.slice(0, -4)}${String(i).padStart(4, 'A')}` })).code);
+        for (let i = 0; i < 12; i++)
+          misses.push((await scan({ ...record, card: `${card.slice(0, -4)}${String(i).padStart(4, 'A')}` })).code);
         return [misses.includes(1), (await scan({ ...record, card })).code];
       },
       [false, 0],
@@ -371,7 +498,16 @@ describe('lock-out and rate limits count per account and per client', () => {
         for (let i = 0; i < 8; i++) {
           vi.useFakeTimers({ toFake: ['Date'], now: t });
           // Each from another client, so that only the number's own limit applies.
-          codes.push((await send({ url: endpoints.getPhoneLoginCode.path, body: { to: '13900000200', ac: 'phone' }, headers: APP, from: `10.0.0.${i + 1}` })).code);
+          codes.push(
+            (
+              await send({
+                url: endpoints.getPhoneLoginCode.path,
+                body: { to: '13900000200', ac: 'phone' },
+                headers: APP,
+                from: `10.0.0.${i + 1}`,
+              })
+            ).code,
+          );
           t += 61_000;
         }
         return codes.filter((c) => c === 1).length;
@@ -406,7 +542,11 @@ describe('resources stay bounded', () => {
         const results = [first.code, second.code];
         for (let i = 0; i < 8; i++) results.push((await upload(cookie)).code);
         const old = new URL(String(first.json.data).replace('{{BASE}}', LINES[0]));
-        return { accepted: results.filter((c) => c === 1).length, stored: [...hub.state.portraits.keys()].filter((k) => k.startsWith(`${MEMBER}-`)).length, oldGone: (await send({ url: old.pathname, method: 'GET' })).status };
+        return {
+          accepted: results.filter((c) => c === 1).length,
+          stored: [...hub.state.portraits.keys()].filter((k) => k.startsWith(`${MEMBER}-`)).length,
+          oldGone: (await send({ url: old.pathname, method: 'GET' })).status,
+        };
       },
       { accepted: 5, stored: 1, oldGone: 404 },
     ],
@@ -428,7 +568,11 @@ describe('resources stay bounded', () => {
       },
       [0, 0],
     ],
-    ['the generated benchmark files of a server started without the flag', async () => (await send({ url: '/media/generated/1mb.bin', method: 'GET' })).status, 404],
+    [
+      'the generated benchmark files of a server started without the flag',
+      async () => (await send({ url: '/media/generated/1mb.bin', method: 'GET' })).status,
+      404,
+    ],
     [
       'a configuration nested 20,000 deep, then the next configuration',
       async () => {
@@ -445,22 +589,60 @@ describe('resources stay bounded', () => {
 describe('bad input answers 4xx, not 500', () => {
   const status = async (req: Parameters<typeof send>[0]) => (await send({ headers: APP, ...req })).status;
   table([
-    ['a record with its own toString as the account name', () => status({ url: endpoints.Login.path, body: { user_name: { toString: 1 }, user_pwd: md5Hex('x') } }), 400],
-    ['a record as the account name', () => status({ url: endpoints.Login.path, body: { user_name: { a: 1 }, user_pwd: md5Hex('x') } }), 400],
-    ['a body naming __proto__', () => status({ url: endpoints.getDetailDataApi.path, body: '{"__proto__":{"polluted":1},"id":1}', headers: { ...APP, 'content-type': 'application/json' } }), 400],
     [
-      'an enciphered body naming __proto__',
-      () => status({ url: endpoints.codeLogin.path, body: { encrypt_data: encipher('{"__proto__":{"x":1},"type":"qrcode"}', hub.key), encrypt_state: 1 } }),
+      'a record with its own toString as the account name',
+      () => status({ url: endpoints.Login.path, body: { user_name: { toString: 1 }, user_pwd: md5Hex('x') } }),
       400,
     ],
-    ['a body naming constructor', () => status({ url: endpoints.setUserInfo.path, body: '{"constructor":{"prototype":{"x":1}}}', headers: { ...APP, 'content-type': 'application/json' } }), 400],
+    [
+      'a record as the account name',
+      () => status({ url: endpoints.Login.path, body: { user_name: { a: 1 }, user_pwd: md5Hex('x') } }),
+      400,
+    ],
+    [
+      'a body naming __proto__',
+      () =>
+        status({
+          url: endpoints.getDetailDataApi.path,
+          body: '{"__proto__":{"polluted":1},"id":1}',
+          headers: { ...APP, 'content-type': 'application/json' },
+        }),
+      400,
+    ],
+    [
+      'an enciphered body naming __proto__',
+      () =>
+        status({
+          url: endpoints.codeLogin.path,
+          body: { encrypt_data: encipher('{"__proto__":{"x":1},"type":"qrcode"}', hub.key), encrypt_state: 1 },
+        }),
+      400,
+    ],
+    [
+      'a body naming constructor',
+      () =>
+        status({
+          url: endpoints.setUserInfo.path,
+          body: '{"constructor":{"prototype":{"x":1}}}',
+          headers: { ...APP, 'content-type': 'application/json' },
+        }),
+      400,
+    ],
     ['the page /web/__proto__', () => status({ url: '/web/__proto__', method: 'GET' }), 404],
     ['the page /web/constructor', () => status({ url: '/web/constructor', method: 'GET' }), 404],
     ['the page /web/toString', () => status({ url: '/web/toString', method: 'GET' }), 404],
     ['the icon /static/icon/constructor-ffffff.svg', () => status({ url: '/static/icon/constructor-ffffff.svg', method: 'GET' }), 404],
-    ['a list sorted by __proto__ (the default order)', () => status({ url: `${endpoints.getListDataApi.path}?by=__proto__`, method: 'GET' }), 200],
+    [
+      'a list sorted by __proto__ (the default order)',
+      () => status({ url: `${endpoints.getListDataApi.path}?by=__proto__`, method: 'GET' }),
+      200,
+    ],
     ['a film id written 0x10', () => status({ url: `${endpoints.getDetailDataApi.path}?id=0x10`, method: 'GET' }), 400],
-    ['an exchange count written 0x10', async () => status({ url: endpoints.exchangeNumber.path, body: { type: 22, num: '0x10' }, cookie: await member() }), 400],
+    [
+      'an exchange count written 0x10',
+      async () => status({ url: endpoints.exchangeNumber.path, body: { type: 22, num: '0x10' }, cookie: await member() }),
+      400,
+    ],
     [
       'a failure switch for the path "constructor"',
       async () => Object.keys((await send({ url: '/__dev/fail?path=constructor&mode=404', method: 'GET' })).json.rules as object),
@@ -480,7 +662,12 @@ describe('stored user text, addresses and ownership', () => {
         await call('danmuPost', { vodId: 1, sid: 1, nid: 1, text: HOSTILE, time: 1 }, cookie);
         await call('setUserInfo', { nickName: HOSTILE }, cookie);
         await call('gbookSave', { gbook_type: 0, gbook_content: HOSTILE }, cookie);
-        return [hub.state.comments.at(-1)!.comment_content, hub.state.danmaku.at(-1)!.barrage_text, user(MEMBER).user_nick_name, hub.state.gbook.at(-1)!.gbook_content];
+        return [
+          hub.state.comments.at(-1)!.comment_content,
+          hub.state.danmaku.at(-1)!.barrage_text,
+          user(MEMBER).user_nick_name,
+          hub.state.gbook.at(-1)!.gbook_content,
+        ];
       },
       ['abcdef\nline 2', 'abcdef', 'abcdef', 'abcdef'],
     ],
@@ -490,8 +677,16 @@ describe('stored user text, addresses and ownership', () => {
         const config = await send({ url: endpoints.getAppConfig.path, method: 'GET', headers: { host: 'evil.example' } });
         const cookie = await member();
         const order = await unpaidOrder(cookie);
-        const pay = await send({ url: endpoints.goPayApi.path, body: { order_id: order.order_id, order_code: order.order_code, payment: 'alipay' }, cookie, headers: { ...APP, host: 'evil.example' } });
-        return [config.body.includes('evil') || JSON.stringify(hub.state.configOverrides).includes('evil'), String(pay.json.notify_url).startsWith(`${LINES[0]}/`)];
+        const pay = await send({
+          url: endpoints.goPayApi.path,
+          body: { order_id: order.order_id, order_code: order.order_code, payment: 'alipay' },
+          cookie,
+          headers: { ...APP, host: 'evil.example' },
+        });
+        return [
+          config.body.includes('evil') || JSON.stringify(hub.state.configOverrides).includes('evil'),
+          String(pay.json.notify_url).startsWith(`${LINES[0]}/`),
+        ];
       },
       [false, true],
     ],
@@ -509,9 +704,17 @@ describe('stored user text, addresses and ownership', () => {
       async () => {
         const theirs = hub.state.gbook.find((g) => g.gbook_type === 0 && g.user_id !== MEMBER)!;
         const cookie = await member();
-        const listed = ((await call('getGBookDataApi', { type: 0, page: 1, limit: 60 }, cookie)).json.list as Array<{ user_id: number }>).filter((g) => g.user_id !== MEMBER).length;
+        const listed = (
+          (await call('getGBookDataApi', { type: 0, page: 1, limit: 60 }, cookie)).json.list as Array<{ user_id: number }>
+        ).filter((g) => g.user_id !== MEMBER).length;
         const replies = (await call('getCommentListApi', { mid: 15, rid: theirs.gbook_id, pid: 0 }, cookie)).json.total;
-        const comment = (await call('CommentSaveDataApi', { comment_mid: 15, comment_rid: theirs.gbook_id, comment_pid: 0, comment_content: 'peek' }, cookie)).code;
+        const comment = (
+          await call(
+            'CommentSaveDataApi',
+            { comment_mid: 15, comment_rid: theirs.gbook_id, comment_pid: 0, comment_content: 'peek' },
+            cookie,
+          )
+        ).code;
         return [listed, replies, comment];
       },
       [0, 0, 0],

@@ -149,6 +149,8 @@ export class DevState {
   idCards = new Map<string, IdCard>();
   /** Captchas already checked, by their nonce, with the time their token expires. */
   spentCaptchas = new Map<string, number>();
+  /** Who has viewed each film request ("u<user id>" or "ip<address>"), by `gbook_id`. */
+  gbookViewers = new Map<number, Set<string>>();
   portraits = new Map<string, { type: string; data: Buffer }>();
   shortUrls = new Map<string, string>();
   qrTexts = new Map<string, string>();

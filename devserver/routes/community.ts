@@ -10,7 +10,7 @@ import { nowSeconds, type DevState, type User } from '../state';
 
 const COMMENT_MAX = 500;
 const COMMENT_SPACING_MS = 5000;
-/** One counted view per client and record in this time. */
+/** One counted view of a film per client in this time. */
 export const HIT_SPACING_MS = 10 * 60_000;
 /** Feedback and film requests a client may try (captchas checked) per minute. */
 const GBOOK_TRIES_PER_MINUTE = 20;
@@ -36,7 +36,12 @@ function authorFields(state: DevState, userId: number): Params {
   const u = state.user(userId);
   if (!u) return { user_portrait: '', group_type: 0 };
   const pub = state.publicUser(u);
-  return { user_portrait: u.user_portrait, group_type: pub.group_type, group_id: u.group_id, current_level_config: pub.current_level_config };
+  return {
+    user_portrait: u.user_portrait,
+    group_type: pub.group_type,
+    group_id: u.group_id,
+    current_level_config: pub.current_level_config,
+  };
 }
 
 export default function communityRoutes(app: FastifyInstance, ctx: RouteContext): void {
@@ -94,7 +99,8 @@ export default function communityRoutes(app: FastifyInstance, ctx: RouteContext)
     if (!Number(config.comment_status)) throw refuse('评论功能已关闭');
     const mid = int(p.comment_mid, 1);
     const rid = int(p.comment_rid);
-    if (mid === 1 ? !state.vods.has(rid) : mid === 15 ? !state.gbook.some((g) => g.gbook_id === rid && gbookVisible(g, user)) : true) throw refuse('评论对象不存在');
+    if (mid === 1 ? !state.vods.has(rid) : mid === 15 ? !state.gbook.some((g) => g.gbook_id === rid && gbookVisible(g, user)) : true)
+      throw refuse('评论对象不存在');
     const content = userText(p.comment_content, COMMENT_MAX + 1, true);
     if (!content) throw refuse('评论内容不能为空');
     if (content.length > COMMENT_MAX) throw refuse('评论内容太长');
@@ -154,7 +160,8 @@ export default function communityRoutes(app: FastifyInstance, ctx: RouteContext)
     const list = ids(c.comment_digg_id);
     const mine = String(user.user_id);
     // A like counts once per account: a second one changes nothing.
-    if (list.includes(mine)) return { code: 0, msg: '您已经赞过了', data: { comment_up: c.comment_up, comment_digg_id: c.comment_digg_id } };
+    if (list.includes(mine))
+      return { code: 0, msg: '您已经赞过了', data: { comment_up: c.comment_up, comment_digg_id: c.comment_digg_id } };
     c.comment_digg_id = [...list, mine].join(',');
     c.comment_up = Number(c.comment_up) + 1;
     return { code: 1, msg: '点赞成功', data: { comment_up: c.comment_up, comment_digg_id: c.comment_digg_id } };
@@ -187,12 +194,19 @@ export default function communityRoutes(app: FastifyInstance, ctx: RouteContext)
     return { code: 1, msg: 'ok', total: rows.length, list };
   });
 
-  // A view is counted once per client and record in HIT_SPACING_MS; more views answer the count.
+  // A film request counts one view per account (a guest: per address), however often it is opened.
   api(app, 'GBookGBookHitPath', (p, req) => {
     const state = st();
     const g = state.gbook.find((x) => x.gbook_id === int(p.gbook_id));
     if (!g || !gbookVisible(g, currentUser(state, req))) throw refuse('数据不存在');
-    if (state.limits.take(`gbook-hit:${viewerKey(state, req)}:${g.gbook_id}`, 1, HIT_SPACING_MS)) g.gbook_hits = Number(g.gbook_hits) + 1;
+    const id = Number(g.gbook_id);
+    const viewers = state.gbookViewers.get(id) ?? new Set<string>();
+    state.gbookViewers.set(id, viewers);
+    const who = viewerKey(state, req);
+    if (!viewers.has(who)) {
+      viewers.add(who);
+      g.gbook_hits = Number(g.gbook_hits) + 1;
+    }
     return { code: 1, msg: 'ok', data: { gbook_hits: g.gbook_hits } };
   });
 
@@ -203,12 +217,14 @@ export default function communityRoutes(app: FastifyInstance, ctx: RouteContext)
     const state = st();
     const user = currentUser(state, req);
     const type = int(p.gbook_type);
+    // The captcha is spent by any attempt that carries one, whatever else is wrong with it.
+    const captchaOk = p.verify !== undefined || type === 1 ? ctx.hub.captcha.check(req, reply, str(p.verify, 20)) : true;
     if (![0, 1, 3].includes(type)) throw refuse('类型有误');
     const content = userText(p.gbook_content, 1001, true);
     if (!content) throw refuse('内容不能为空');
     if (content.length > 1000) throw refuse('内容太长');
     rateLimit(state, `gbook-try:${clientIp(req)}`, GBOOK_TRIES_PER_MINUTE, 60_000, '提交太频繁，请稍后再试');
-    if ((p.verify !== undefined || type === 1) && !ctx.hub.captcha.check(req, reply, str(p.verify, 20))) throw refuse('验证码错误');
+    if (!captchaOk) throw refuse('验证码错误');
     throttle(state, `gbook:${user ? user.user_id : clientIp(req)}`, 10000, '提交太频繁，请稍后再试');
     const row: Params = {
       gbook_id: ++state.nextId.gbook,
