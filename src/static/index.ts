@@ -1,5 +1,6 @@
 import loadingSmall from './ui/loading-small.svg';
 import refreshSpinner from './img/loading/refresh.svg';
+import seekTop from './img/seek-top.svg';
 
 /** Addresses of the app's own pictures, by the paths the screens name. */
 const STATIC: Record<string, string> = {
@@ -12,4 +13,4 @@ export function staticUrl(path: string): string {
   return STATIC[path] ?? path;
 }
 
-export { loadingSmall, refreshSpinner };
+export { loadingSmall, refreshSpinner, seekTop };

@@ -45,6 +45,8 @@ export interface PagedListOptions<Req extends { page: number; limit: number }> {
   keepOpenOnFailure?: boolean;
   /** Shown when the server answers with a code other than 1. */
   onMessage?: (msg: string) => void;
+  /** Every accepted page (code 1, not overtaken by a refresh), before its rows are shown. */
+  onPage?: (reply: ListReply) => void;
 }
 
 export interface PagedList<T, Req> {
@@ -97,6 +99,7 @@ export function usePagedList<T, Req extends { page: number; limit: number }>(opt
       if (reply.msg) opts.onMessage?.(String(reply.msg));
       return end(!!opts.keepOpenOnFailure, mine);
     }
+    opts.onPage?.(reply);
     const rows = itemsOf<T>(reply.list);
     const hasMore = hasMoreOf(reply.list);
     const base = reset ? [] : items.value;
