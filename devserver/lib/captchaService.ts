@@ -30,7 +30,12 @@ export function createCaptchaService(deps: CaptchaServiceDeps): CaptchaService {
   return {
     issue(reply) {
       const code = captchaCode();
-      reply.setCookie(CAPTCHA_COOKIE, captchaToken(code, deps.key()), { path: '/', httpOnly: true, sameSite: 'lax', maxAge: CAPTCHA_TTL_MS / 1000 });
+      reply.setCookie(CAPTCHA_COOKIE, captchaToken(code, deps.key()), {
+        path: '/',
+        httpOnly: true,
+        sameSite: 'lax',
+        maxAge: CAPTCHA_TTL_MS / 1000,
+      });
       return reply.header('cache-control', 'no-store').type('image/svg+xml').send(captchaSvg(code));
     },
     check(req, reply, typed) {

@@ -87,7 +87,8 @@ export default function communityRoutes(app: FastifyInstance, ctx: RouteContext)
       const mid = int(p.mid, 1);
       rows = rows.filter((c) => c.comment_mid === mid && c.comment_rid === int(p.rid) && c.comment_pid === int(p.pid));
     }
-    if (!userId && int(p.pid) === 0) rows = [...rows].sort((a, b) => Number(b.comment_time) - Number(a.comment_time));
+    // Top-level comments of a record, and all of one user's comments, newest first.
+    if (userId || int(p.pid) === 0) rows = [...rows].sort((a, b) => Number(b.comment_time) - Number(a.comment_time));
     const page = pageOf(rows, p, 15, 60);
     return { code: 1, msg: 'ok', total: rows.length, list: page.map((c) => commentView(c, int(p.pid) === 0 && !userId, !!userId, viewer)) };
   });

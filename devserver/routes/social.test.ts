@@ -31,7 +31,12 @@ class Client {
     }
   }
   async call(key: EndpointKey, body: Record<string, unknown> = {}): Promise<Rec> {
-    const res = await app.inject({ method: 'POST', url: endpoints[key].path, headers: { version: '1.3.8', cookie: this.header }, payload: body });
+    const res = await app.inject({
+      method: 'POST',
+      url: endpoints[key].path,
+      headers: { version: '1.3.8', cookie: this.header },
+      payload: body,
+    });
     this.take(res);
     return res.json();
   }
@@ -88,7 +93,12 @@ describe('feedback records', () => {
     const sent = await member.call('gbookSave', { gbook_content: '<img src=x onerror=alert(1)>', verify: code });
     const id = (sent.data as Rec).gbook_id;
     expect((await member.get(`/__dev/gbook-reply?id=${id}&text=${encodeURIComponent('已修复')}`)).code).toBe(1);
-    const list = async (c: Client) => ((await c.call('getGBookDataApi', { page: 1, limit: 15, type: 0 })).list as Rec[]).map((g) => [g.user_id, g.gbook_content, g.gbook_reply]);
+    const list = async (c: Client) =>
+      ((await c.call('getGBookDataApi', { page: 1, limit: 15, type: 0 })).list as Rec[]).map((g) => [
+        g.user_id,
+        g.gbook_content,
+        g.gbook_reply,
+      ]);
     const mine = await list(member);
     expect(mine[0]).toEqual([2, '<img src=x onerror=alert(1)>', '已修复']);
     expect(mine.every(([uid]) => uid === 2)).toBe(true);
@@ -105,7 +115,9 @@ describe('a user home page', () => {
     expect(Object.keys(await info())).not.toContain('user_phone');
     expect(await vip.call('setDelFriendApi', { friendId: 4 })).toMatchObject({ code: 1 });
     expect(await info()).toMatchObject({ followed: 0 });
-    expect(await vip.call('setAddFriendApi', { friendId: 4, friendName: 'agent01', friendNickName: '推广达人' })).toMatchObject({ code: 1 });
+    expect(await vip.call('setAddFriendApi', { friendId: 4, friendName: 'agent01', friendNickName: '推广达人' })).toMatchObject({
+      code: 1,
+    });
     expect((await info()).followed).toBe(1);
     expect(((await (await as()).call('getFriendInfo', { userId: 4 })).info as Rec).followed).toBe(0);
     expect(await vip.call('getFriendInfo', { userId: 999 })).toMatchObject({ code: 0 });
