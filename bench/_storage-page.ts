@@ -2,7 +2,7 @@
 import { createSql } from '@/platform/sql';
 import { createPersistentStorage, createMemoryStorage } from '@/platform/storage';
 import { createBrowserFileSystem } from '@/platform/fs';
-import { createDownloader } from '@/platform/downloader';
+import { createDownloader } from '@/platform/downloaderClient';
 import { packs, translate } from '@/lang';
 
 const fs = createBrowserFileSystem();

@@ -53,7 +53,9 @@ const viaDownloader = (page, { url, size }) =>
       await downloader.idle();
       off();
       const ms = performance.now() - t0;
-      const lastByte = Math.max(...performance.getEntriesByName(url).map((e) => e.responseEnd));
+      // The network's timing of the body, where the page fetched it (a worker's requests are its own).
+      const ends = performance.getEntriesByName(url).map((e) => e.responseEnd);
+      const lastByte = ends.length ? Math.max(...ends) : NaN;
       const bodyEnd = Math.max(...performance.getEntriesByName('zorvane:download-body-end', 'mark').map((m) => m.startTime));
       performance.clearMarks('zorvane:download-body-end');
       const state = (await downloader.get(task.id)).state;
@@ -91,9 +93,11 @@ try {
     slow.finish,
     `median of ${slow.runs} downloads of ${(slow.ms / 1000).toFixed(1)} s, at most ${slow.worst.toFixed(1)} ms; ${short.finish.toFixed(1)} ms for ${short.size / MB} MB in ${(short.ms / 1000).toFixed(1)} s`,
   );
-  info(
-    `after the network's last byte (responseEnd): ${slow.afterLastByte.toFixed(1)} ms for ${slow.size / MB} MB, ${short.afterLastByte.toFixed(1)} ms for ${short.size / MB} MB (the body's end reaches the page later for some lengths)`,
-  );
+  if (Number.isFinite(slow.afterLastByte)) {
+    info(
+      `after the network's last byte (responseEnd): ${slow.afterLastByte.toFixed(1)} ms for ${slow.size / MB} MB, ${short.afterLastByte.toFixed(1)} ms for ${short.size / MB} MB (the body's end reaches the page later for some lengths)`,
+    );
+  } else info("the downloader's requests are its worker's: the page has no network timing of them");
   info(`from the dev server at full speed: ${fast.ratio.toFixed(2)} of the ceiling (downloader ${fast.d.toFixed(1)} MB/s, ceiling ${fast.c.toFixed(1)} MB/s, ${fast.size / MB} MB)`);
   info('at full speed the network is ahead of the page, so the time after its last byte is no finish time there');
 } finally {

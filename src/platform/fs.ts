@@ -15,6 +15,7 @@ import { ignored } from '@/utils/failure';
 import { FsPathError, joinPath, localUrl, normalizePath, splitPath } from './fsPaths';
 
 import { mayHaveSyncAccessHandles, openThroughStream, openThroughWorker, type FsPlaceWriter } from './fsInPlace';
+import { hasSyncAccessHandles, openHandleFile } from './fsHandles';
 
 export type EntryKind = 'file' | 'directory';
 
@@ -508,6 +509,16 @@ export function createOpfsBackend(getRoot: () => Promise<FileSystemDirectoryHand
     async openInPlace(path, keep) {
       try {
         const move = (from: string[], to: string[]) => backend.move(from, to);
+        if (hasSyncAccessHandles()) {
+          // In a worker already: the handle is held here, with no second worker to talk to.
+          const f = await openHandleFile(path, keep);
+          return {
+            ...f,
+            async closeInto(target) {
+              if (!(await f.closeInto(target))) await move(path, target);
+            },
+          };
+        }
         if (mayHaveSyncAccessHandles()) {
           try {
             return await openThroughWorker(path, keep, move);

@@ -1,16 +1,19 @@
-import type { DownloaderApi, DownloaderEvent, DownloaderListener, DownloaderOptions } from './downloader';
+import type { DownloaderApi, DownloaderEvent, DownloaderListener, DownloaderOptions } from './downloaderTypes';
 
-type DownloaderCode = typeof import('./downloader');
+type DownloaderCode = Pick<typeof import('./downloader'), 'createDownloader'>;
 
 /** The downloader's own default of tasks at once. */
 const DEFAULT_LIMIT = 3;
 
 /**
- * The downloader with its code (task records, HTTP ranges, HLS playlists) loaded on first use
+ * The downloader with its code (the worker's client, or the tasks' own code where no worker can run them) loaded on first use
  * instead of with the app: every call waits for it; listeners and `maxConcurrent` set before
  * are handed over when it is there.
  */
-export function createLazyDownloader(opts: DownloaderOptions, load: () => Promise<DownloaderCode> = () => import('./downloader')): DownloaderApi {
+export function createLazyDownloader(
+  opts: DownloaderOptions,
+  load: () => Promise<DownloaderCode> = () => import('./downloaderClient'),
+): DownloaderApi {
   let real: DownloaderApi | null = null;
   let loading: Promise<DownloaderApi> | null = null;
   let limit: number | undefined;
