@@ -28,6 +28,14 @@ async function start(page: Page, user: string) {
 
 test('the request board pages on and counts by tab; a request shows its replies as text', async ({ page }) => {
   await start(page, 'vip01');
+  // Embedded as a tab of the Discover page: no title bar of its own, the same lists.
+  await topRoute(page).locator('.layout-tabbar__item', { hasText: '发现' }).click();
+  const findTab = topRoute(page).getByTestId('find').locator('[data-testid="find-top-tabs"] [role="tab"]', { hasText: '求片' });
+  await findTab.click();
+  const embedded = topRoute(page).getByTestId('find').getByTestId('seek-board');
+  await expect(embedded.getByTestId('request-row').first()).toContainText(HOSTILE_REQUEST);
+  await expect(embedded.getByTestId('seek-menu')).toHaveCount(0);
+
   const listPage = (n: number) => page.waitForResponse((r) => r.url().includes('/appgbook/list') && r.url().includes(`page=${n}`));
   const first = listPage(1);
   await goto(page, '/pages/seekmovie/index');
@@ -56,7 +64,7 @@ test('the request board pages on and counts by tab; a request shows its replies 
   await tab('全部').click();
   await expect(board.getByTestId('seek-total')).toHaveText('20 条内容');
   await all.evaluate((el) => el.scrollTo({ top: 0 }));
-  await all.getByTestId('request-row').first().click();
+  await all.getByTestId('request-row').filter({ hasText: HOSTILE_REQUEST }).click();
   const detail = topRoute(page).getByTestId('seek-detail');
   await expect(detail.getByTestId('seek-detail-head')).toContainText(HOSTILE_REQUEST);
   await expect(detail.getByTestId('seek-detail-actor')).toHaveText(HOSTILE_REPLY);
@@ -71,6 +79,9 @@ test('the request board pages on and counts by tab; a request shows its replies 
   await page.getByTestId('comment-send').click();
   await expect(panel).toContainText('评论 2');
   await expect(panel).toContainText('<b>我也想看</b>');
+  // The post earned task points: the dialog says so; the input sheet closes.
+  await modal(page).locator('.p-modal-confirm').click();
+  await expect(page.getByTestId('comment-popup')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/seek-detail.png' });
   expect(await page.title()).not.toBe('pwned');
 });
