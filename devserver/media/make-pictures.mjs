@@ -3,7 +3,8 @@
 // wallpapers, ad pictures): our own generated landscapes, a diagonal two-tone sky, a sun and two
 // ridges, drawn pixel by pixel by ffmpeg's `geq` and stored as small WebP files under pictures/.
 // Posters come in several aspect ratios, as a real catalogue's do. Run once from anywhere; the
-// output is committed. Needs Debian's ffmpeg (libwebp).
+// output is committed. Needs Debian's ffmpeg (libwebp). Kinds named on the command line
+// ("wallpaper") are made alone; the others stay as they are.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -17,7 +18,8 @@ const SETS = [
   // 5:7, 2:3, 3:4 and 9:16 posters.
   { kind: 'poster', count: 24, sizes: [[300, 420], [300, 450], [300, 400], [270, 480]] },
   { kind: 'banner', count: 8, sizes: [[640, 300]] },
-  { kind: 'wallpaper', count: 8, sizes: [[540, 960]] },
+  // 9:16, 3:4, 1:1, 16:10 and 9:19.5 wallpapers: an album mixes tall, square and wide pictures.
+  { kind: 'wallpaper', count: 10, sizes: [[540, 960], [600, 800], [640, 640], [800, 500], [480, 1040]] },
   { kind: 'ad', count: 6, sizes: [[640, 240]] },
 ];
 
@@ -53,8 +55,9 @@ function art(index, w, h) {
   return `geq=r='${channel(0)}':g='${channel(1)}':b='${channel(2)}'`;
 }
 
+const only = process.argv.slice(2);
 let total = 0;
-for (const set of SETS) {
+for (const set of SETS.filter((s) => !only.length || only.includes(s.kind))) {
   const dir = join(root, set.kind);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
@@ -69,4 +72,4 @@ for (const set of SETS) {
     total += statSync(out).size;
   }
 }
-console.log(`pictures: ${SETS.reduce((n, s) => n + s.count, 0)} files, ${(total / 1024).toFixed(0)} KB`);
+console.log(`pictures: ${SETS.filter((s) => !only.length || only.includes(s.kind)).reduce((n, s) => n + s.count, 0)} files, ${(total / 1024).toFixed(0)} KB`);

@@ -11,7 +11,8 @@
  * - /__dev/oauth?type=weixin|qq&appid=<the app's id there>[&name=][&openid=] stands in for the provider: an authorisation code
  * - /__dev/pay?order_id=<id>[&result=fail] the simulated payment provider pays an order (or
  *                                    reports a failed payment) and notifies the server, signed
- * - /__dev/ad?slot=<n>&status=0|1    switches the ads-table rows of a slot off or on
+ * - /__dev/ad?slot=<n>&status=0|1[&empty=1] switches the ads-table rows of a slot off or on;
+ *                                    with empty=1 the rows carry no picture (an active slot without an ad)
  * - /__dev/limits?clear=<prefix>    ends the rate-limit windows of keys starting with prefix
  *                                    ("comment:", "danmu:"), so a test may act twice in a row
  * - /__dev/cash?id=<cash id>         the operators approve a pending cash-out
@@ -76,7 +77,10 @@ export default function devRoutes(app: FastifyInstance, ctx: RouteContext): void
     const status = int(q.status, 1) ? 1 : 0;
     const state = ctx.hub.state;
     const ads = buildConfig(ctx.hub, req).ads as { list: Array<Record<string, unknown>> };
-    const list = ads.list.map((row) => (row.ad_local_type === slot && row.ad_platform_type === 'app' ? { ...row, ad_status: status } : row));
+    const empty = int(q.empty) === 1;
+    const list = ads.list.map((row) =>
+      row.ad_local_type === slot && row.ad_platform_type === 'app' ? { ...row, ad_status: status, ...(empty ? { ad_pic_url: '' } : {}) } : row,
+    );
     state.configOverrides = deepMerge(state.configOverrides, { ads: { list } });
     return { code: 1, msg: 'set', data: list.filter((row) => row.ad_local_type === slot) };
   });

@@ -10,7 +10,7 @@ export interface TypeState {
 }
 
 /** Entries of a special catalogue: the sub-categories of its type id, else the catalogue itself. */
-function catalogue(all: Rec[], typeId: unknown): Rec[] {
+export function catalogue(all: Rec[], typeId: unknown): Rec[] {
   if (typeId === undefined || typeId === null || typeId === '') return [];
   const id = String(typeId);
   const children = all.filter((t) => String(t.pid ?? t.type_pid ?? '') === id);
