@@ -113,7 +113,8 @@ export default function catalogueRoutes(app: FastifyInstance, ctx: RouteContext)
     const area = str(p.area);
     const year = str(p.year);
     const level = int(p.level);
-    if (tag && tag !== ALL) rows = rows.filter((v) => v.vod_class.split(',').includes(tag));
+    // The short-video list tab sends its category's own name as the tag: the whole category.
+    if (tag && tag !== ALL) rows = rows.filter((v) => v.vod_class.split(',').includes(tag) || v.type_name === tag);
     if (area && area !== ALL) rows = rows.filter((v) => v.vod_area === area);
     if (year && year !== ALL) rows = rows.filter((v) => (year === '更早' ? Number(v.vod_year) < 2019 : v.vod_year === year));
     if (level) rows = rows.filter((v) => v.vod_level === level);

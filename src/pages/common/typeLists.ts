@@ -7,6 +7,7 @@ import { app } from '@/libs/app';
 import { isOk } from '@/service/common/types';
 import type { AppStore } from '@/store';
 import { ignore } from '@/utils/failure';
+import { isRecord } from '@/utils/record';
 
 export async function loadTypeLists(store: AppStore): Promise<boolean> {
   try {
@@ -23,4 +24,27 @@ export async function loadTypeLists(store: AppStore): Promise<boolean> {
     ignore('the category lists without an answer (the page shows none)', failure);
     return false;
   }
+}
+
+/** One tab of a page that makes a list per category. */
+export interface CategoryBar {
+  name: string;
+  type: number | string;
+  /** The tab's list is made (the first time the tab is current, and kept afterwards). */
+  show: boolean;
+  [k: string]: unknown;
+}
+
+/**
+ * The tabs of a category list: its entries in order, each shown where it was shown before or
+ * where it stands at `current`, so a reload of the categories keeps the lists made so far.
+ */
+export function categoryBars(types: unknown, before: readonly CategoryBar[], current: number): CategoryBar[] {
+  const list = Array.isArray(types) ? types.filter(isRecord) : [];
+  const shown = new Set(before.filter((b) => b.show).map((b) => String(b.type)));
+  return list.map((t, i) => ({
+    name: String(t.name ?? ''),
+    type: (t.type ?? t.id) as number | string,
+    show: shown.has(String(t.type ?? t.id)) || i === current,
+  }));
 }
