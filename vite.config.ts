@@ -59,6 +59,14 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     chunkSizeWarningLimit: 800,
     cssCodeSplit: false,
-    rollupOptions: { output: { manualChunks: (id: string) => (FIRST_SCREEN.test(id) ? 'first-screen' : undefined) } },
+    rollupOptions: {
+      // The app, and its own web pages (the web player and the background page) as entries of their own.
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        player: fileURLToPath(new URL('./hybrid/html/player/index.html', import.meta.url)),
+        bg: fileURLToPath(new URL('./hybrid/html/bg/index.html', import.meta.url)),
+      },
+      output: { manualChunks: (id: string) => (FIRST_SCREEN.test(id) ? 'first-screen' : undefined) },
+    },
   },
 }));

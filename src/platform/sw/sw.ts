@@ -6,7 +6,8 @@
  *    SQL engine) is kept at install, by revision, and served from there; a new build's worker
  *    takes over at once, fetches what changed and drops what the old build had;
  * 3. every other navigation (a deep link, a launch address with a query) gets the kept
- *    index.html, so the app opens with no network and runs from its cached configuration.
+ *    index.html, so the app opens with no network and runs from its cached configuration;
+ *    the app's own web pages under hybrid/html/ are kept files of their own.
  */
 import { cleanupOutdatedCaches, createHandlerBoundToURL, getCacheKeyForURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
@@ -32,5 +33,6 @@ precacheAndRoute(self.__WB_MANIFEST);
 // A development server's worker keeps no build, so it has no index.html to open with.
 if (getCacheKeyForURL('index.html')) {
   const escaped = LOCAL_PREFIX.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-  registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [new RegExp(`^${escaped}`)] }));
+  // The app's own web pages (hybrid/html/) are pages of their own, with parameters of their own: never the app shell.
+  registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [new RegExp(`^${escaped}`), /^\/hybrid\/html\//] }));
 }
