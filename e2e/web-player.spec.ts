@@ -7,6 +7,14 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `test-results
 const player = (page: Page) => page.frameLocator('[data-testid="web-player-host"] iframe');
 const num = async (page: Page, id: string) => Number(await host(page).getByTestId(id).textContent());
 
+/** Brings the bars into view (a tap on the picture toggles them) and waits until they have slid in. */
+async function showBars(page: Page) {
+  const ui = player(page).getByTestId('SCREENUIPopup');
+  if ((await ui.getAttribute('data-ui')) !== 'shown') await player(page).getByTestId('screenBox').click({ position: { x: 40, y: 60 } });
+  await expect(ui).toHaveAttribute('data-ui', 'shown');
+  await expect(player(page).getByTestId('bottomBox')).toHaveCSS('bottom', '0px');
+}
+
 async function openHost(page: Page) {
   await openApp(page);
   await launchReached(page, 'done');
@@ -36,7 +44,7 @@ test('the web player plays HLS on command 1, reports time and full screen, seeks
   await shot(page, 'playing');
 
   // Full screen: the page reports it, the episode and next buttons show.
-  await player(page).getByTestId('screenBox').click({ position: { x: 40, y: 60 } });
+  await showBars(page);
   await player(page).getByTestId('screenBtn').click();
   await expect(host(page).getByTestId('host-full')).toHaveText('true');
   await expect(player(page).getByTestId('selectionBtn')).toBeVisible();
@@ -44,9 +52,22 @@ test('the web player plays HLS on command 1, reports time and full screen, seeks
 
   // A drag on the bar past its right end seeks to the end at most, and says so.
   const bar = player(page).getByTestId('progressBarBox');
-  await player(page).getByTestId('screenBox').click({ position: { x: 40, y: 60 } });
+  await showBars(page);
   const box = (await bar.boundingBox())!;
   const duration = await num(page, 'host-duration');
+  // Every time the page asks the video for is noted.
+  await video.evaluate((v: HTMLVideoElement) => {
+    const own = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime')!;
+    const seeks: number[] = ((window as unknown as { __seeks: number[] }).__seeks = []);
+    Object.defineProperty(v, 'currentTime', {
+      configurable: true,
+      get: () => own.get!.call(v),
+      set: (t: number) => {
+        seeks.push(t);
+        own.set!.call(v, t);
+      },
+    });
+  });
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width + 40, box.y + box.height / 2, { steps: 4 });
@@ -54,14 +75,15 @@ test('the web player plays HLS on command 1, reports time and full screen, seeks
   await shot(page, 'drag');
   await page.mouse.up();
   await expect(host(page).getByTestId('host-seek')).not.toHaveText('');
-  const [at, end] = await video.evaluate((v: HTMLVideoElement) => [v.currentTime, v.duration]);
-  expect(at).toBeLessThanOrEqual(end);
-  expect(at).toBeGreaterThan(end * 0.9);
+  const [asked, end] = await video.evaluate((v: HTMLVideoElement) => [(window as unknown as { __seeks: number[] }).__seeks, v.duration] as const);
+  expect(asked).toHaveLength(1);
+  expect(asked[0]).toBeLessThanOrEqual(end);
+  expect(asked[0]).toBeGreaterThan(end * 0.95);
   // The balance: minus the distance skipped, about the whole length.
   expect(await num(page, 'host-seek')).toBeLessThan(-duration * 0.8);
 
   // The episode box: the second episode (its markup name as text) plays on a tap.
-  await player(page).getByTestId('screenBox').click({ position: { x: 40, y: 60 } });
+  await showBars(page);
   await player(page).getByTestId('selectionBtn').click();
   const second = player(page).getByTestId('selection').nth(1);
   await expect(second).toHaveText('<img src=x onerror="parent.__pwned=1">第二集');
@@ -76,7 +98,7 @@ test('the web player plays HLS on command 1, reports time and full screen, seeks
   expect(await page.evaluate(() => (globalThis as { __pwned?: number }).__pwned)).toBeUndefined();
 
   // Leaving full screen is reported too.
-  await player(page).getByTestId('screenBox').click({ position: { x: 40, y: 60 } });
+  await showBars(page);
   await player(page).getByTestId('screenBtn').click();
   await expect(host(page).getByTestId('host-full')).toHaveText('false');
 

@@ -118,6 +118,7 @@ export function installPlayerUI(doc: Document, host: ControlsHost) {
       fullOnly();
       s.isShowUI = false;
     }
+    root.dataset.ui = s.isShowUI ? 'shown' : 'hidden';
     loading.style.opacity = s.isLoading ? '1' : '0';
     if (!s.fullScreen) {
       fullOnly();
