@@ -28,7 +28,7 @@ export function filterName(text: unknown, max = 60): string {
   return plain.length > max ? `${plain.slice(0, max)}…` : plain;
 }
 
-function loadImage(src: string): Promise<HTMLImageElement | null> {
+export function loadImage(src: string): Promise<HTMLImageElement | null> {
   if (!src) return Promise.resolve(null);
   return new Promise((resolve) => {
     const img = new Image();
