@@ -6,7 +6,8 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { decipher, encipher } from '@/common/cipher';
 
-export const CAPTCHA_CHARS = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+/** Digits only: the forms take the code in a numeric input (0 and 1 left out, as they read like letters). */
+export const CAPTCHA_CHARS = '23456789';
 export const CAPTCHA_LENGTH = 4;
 
 type Stroke = Array<[number, number]>;

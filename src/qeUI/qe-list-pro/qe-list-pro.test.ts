@@ -104,6 +104,25 @@ describe('page side of the list protocol', () => {
     expect(handle.nEndSuccess).toHaveBeenCalledWith(false);
   });
 
+  it('of two page-1 loads at once (a mount and a show) shows the later one only, whichever answers first', async () => {
+    for (const order of [
+      [0, 1],
+      [1, 0],
+    ]) {
+      const pending: Array<ReturnType<typeof deferred<ListReply>>> = [];
+      const { list } = setup(() => {
+        const d = deferred<ListReply>();
+        pending.push(d);
+        return d.promise;
+      });
+      const loads = [list.onrefresh(), list.onrefresh()];
+      for (const i of order) pending[i].resolve({ code: 1, list: [{ id: i }] });
+      await Promise.all(loads);
+      expect(list.items.value.map((r) => r.id)).toEqual([1]);
+      expect(list.ajaxData.page).toBe(2);
+    }
+  });
+
   it('drops a load-more reply that arrives after a refresh, and a reply of old filters', async () => {
     const pending: Array<ReturnType<typeof deferred<ListReply>>> = [];
     const fetch = vi.fn(() => {
