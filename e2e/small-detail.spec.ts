@@ -31,7 +31,7 @@ async function openFeed(page: Page, tid: number): Promise<number[]> {
 }
 
 const feed = (page: Page) => page.getByTestId('small-detail').last();
-const current = (page: Page) => feed(page).locator('.sd-page[data-current="true"]');
+const current = (page: Page) => feed(page).locator('[data-entry][data-current="true"]');
 const playTime = (page: Page) => current(page).locator('video').evaluate((v: HTMLVideoElement) => (v.paused ? -1 : v.currentTime));
 
 async function playing(page: Page) {
@@ -85,7 +85,7 @@ test('swipes move one video at a time, play the current one, keep three players 
   await expect(feed(page)).toHaveAttribute('data-count', '20');
   await playing(page);
   expect(await page.locator('video').count()).toBeLessThanOrEqual(3);
-  const others = await feed(page).locator('.sd-page[data-current="false"] video').evaluateAll((vs) => vs.map((v) => (v as HTMLVideoElement).paused));
+  const others = await feed(page).locator('[data-entry][data-current="false"] video').evaluateAll((vs) => vs.map((v) => (v as HTMLVideoElement).paused));
   expect(others.every(Boolean)).toBe(true);
 });
 

@@ -14,7 +14,8 @@
  * after the film record was loaded opens the same address in full.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { BASE, playText, type PlayLine, type Vod } from '../fixtures/catalogue';
+import { BASE, DRAMA_FREE_EPISODES, playText, type PlayLine, type Vod } from '../fixtures/catalogue';
+import { SPECIAL_TYPES, rootTypeId } from '../fixtures/types';
 import { createConfig } from '../fixtures/config';
 import { isDetailFixture } from '../fixtures/detail';
 import type { DevState, User } from '../state';
@@ -23,13 +24,30 @@ import { countUse, isLogged, itemKey } from './quota';
 /** Films and series, and the film detail page's own fixtures: what the film detail page plays. */
 export const guardedFilm = (vod: Vod): boolean => vod.vod_id < 1000 || isDetailFixture(vod.vod_id);
 
+/** A short drama: its later episodes may be locked, each unlocked for points. */
+export const isDrama = (vod: Vod): boolean => rootTypeId(vod.type_id) === SPECIAL_TYPES.playlet;
+
+/** A drama's episode that is locked until the account unlocks it. */
+export const dramaLocked = (vod: Vod, nid: number): boolean => isDrama(vod) && vod.vod_points_play > 0 && nid > DRAMA_FREE_EPISODES;
+
+/** Records whose addresses the server gives only to an entitled account. */
+export const guardedVod = (vod: Vod): boolean => guardedFilm(vod) || isDrama(vod);
+
 export const isVipOnly = (vod: Vod): boolean => /vip/i.test(String(vod.vod_state ?? ''));
 
 /** What a points purchase of the film costs: the film (type 1) or each episode (type 0). */
 export function pointsPrice(vod: Vod): { price: number; film: boolean } {
+  // A drama sells its locked episodes one by one; the free ones cost nothing (episodePrice).
+  if (isDrama(vod)) return { price: vod.vod_points_play > 0 ? vod.vod_points_play : 0, film: false };
   if (vod.vod_points_type === 1 && vod.vod_points > 0) return { price: vod.vod_points, film: true };
   if (vod.vod_points_type === 0 && vod.vod_points_play > 0) return { price: vod.vod_points_play, film: false };
   return { price: 0, film: false };
+}
+
+/** What one episode costs the account that has not bought it: a drama's free episodes cost nothing. */
+export function episodePrice(vod: Vod, nid: number): { price: number; film: boolean } {
+  if (isDrama(vod) && !dramaLocked(vod, nid)) return { price: 0, film: false };
+  return pointsPrice(vod);
 }
 
 export function bought(state: DevState, user: User | undefined, id: number, nid: number): boolean {
@@ -45,6 +63,8 @@ const quotasOff = (state: DevState) => String(state.configOverrides.tourist_stat
  * the day's free watches takes it (the gate giving it in full); without, it is not entitled yet.
  */
 export function entitled(state: DevState, user: User | undefined, vod: Vod, nid: number, use = false): boolean {
+  // A drama's lock is its points: the free watches stay the app's watch log's (setULogApi).
+  if (isDrama(vod)) return !dramaLocked(vod, nid) || bought(state, user, vod.vod_id, nid);
   if (!guardedFilm(vod)) return true;
   const vip = !!user && state.isVip(user);
   if (isVipOnly(vod) && !vip) return false;

@@ -2,7 +2,7 @@
 import type { Vod } from '../fixtures/catalogue';
 import { isDetailFixture } from '../fixtures/detail';
 import type { DevState, User } from '../state';
-import { guardedFilm, playListFor, playUrlFor } from './entitlement';
+import { guardedVod, playListFor, playUrlFor } from './entitlement';
 
 export function favCount(state: DevState, vodId: number): number {
   let n = 0;
@@ -22,7 +22,7 @@ export function vodView(state: DevState, vod: Vod, opts: { playList?: boolean; c
   const { vod_play_list, vod_score_all: _all, ...rest } = vod;
   void _all;
   const out: Record<string, unknown> = { ...rest };
-  const guarded = guardedFilm(vod);
+  const guarded = guardedVod(vod);
   if (guarded && out.vod_play_url) out.vod_play_url = playUrlFor(state, opts.viewer, vod);
   if (opts.playList) out.vod_play_list = guarded ? playListFor(state, opts.viewer, vod) : vod_play_list;
   if (opts.counts) {

@@ -146,3 +146,45 @@ describe('the media gate', () => {
     expect(member.json().data).toContain('/media/gate/');
   });
 });
+
+describe('short dramas', () => {
+  const DRAMA = 2001;
+  const dramaRow = async (cookie: string) => {
+    // The list sends its category's name as the tag.
+    const reply = await call('getListDataApi', { mid: 1, tid: 31, tag: '都市', limit: 30, showurl: 1 }, cookie);
+    return (reply.list as Rec[]).find((v) => v.vod_id === DRAMA) as Rec;
+  };
+
+  it('lists dramas of 20 to 80 episodes, free ones with their media and locked ones behind the gate', async () => {
+    const all = (await call('getListDataApi', { mid: 1, tid: 30, limit: 30, showurl: 1 })).list as Rec[];
+    expect(all.length).toBeGreaterThan(5);
+    for (const d of all) expect(Object.keys(d.vod_play_list['1'].urls).length).toBeGreaterThanOrEqual(20);
+    for (const d of all) expect(Object.keys(d.vod_play_list['1'].urls).length).toBeLessThanOrEqual(80);
+    const row = await dramaRow(await loginAs('member01'));
+    expect(episodeUrl(row, 1, 8)).toMatch(/\/media\/(sample\.mp4|hls\/index\.m3u8)$/);
+    const locked = episodeUrl(row, 1, 9);
+    expect(locked).toContain('/media/gate/');
+    // Nothing of a locked episode plays before the unlock, not even a preview.
+    expect((await media(locked)).status).toBe(403);
+    expect((await media(locked.replace('index.m3u8', 'seg-000.ts'))).status).toBe(403);
+  });
+
+  it('unlocks an episode for its points once, per account, and then gives it in full', async () => {
+    const cookie = await loginAs('member01');
+    const locked = episodeUrl(await dramaRow(cookie), 1, 9);
+    const ep = { mid: 1, id: DRAMA, sid: 1, nid: 9, type: 4 };
+    expect((await call('buyPopedomCheckApi', { ...ep, nid: 3 }, cookie)).code).toBe(1);
+    expect(await call('buyPopedomCheckApi', ep, cookie)).toMatchObject({ code: 2, data: { price: 2, film: 0 } });
+    expect(await call('buyPopedomApi', ep, cookie)).toMatchObject({ code: 1, point: 498 });
+    // A repeated unlock (a second tap, a retry) costs nothing more.
+    expect(await call('buyPopedomApi', ep, cookie)).toMatchObject({ code: 1, point: 498 });
+    expect(segments((await media(locked)).body)).toBe(60);
+    expect(episodeUrl(await dramaRow(cookie), 1, 9)).not.toContain('/media/gate/');
+    // Another account has not unlocked it; a free episode is never charged.
+    const other = await loginAs('agent01');
+    expect((await call('buyPopedomCheckApi', ep, other)).code).toBe(2);
+    expect(await call('buyPopedomApi', { ...ep, nid: 2 }, other)).toMatchObject({ code: 1, point: 3200 });
+    const rights = (await app.inject({ method: 'GET', url: '/__dev/rights?user=member01' })).json().data;
+    expect([rights.purchases, rights.points]).toEqual([[`ep:${DRAMA}:9`], 498]);
+  });
+});

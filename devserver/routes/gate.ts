@@ -4,7 +4,9 @@
  * The playlist is the test film (the 2-minute HLS stream) in full for an account entitled to
  * the episode now, and otherwise its preview: the segments that cover the film's preview
  * length and one more, so that play passes the limit the app stops at before the stream ends.
- * A segment past the preview is answered only to an entitled account (403 otherwise).
+ * A segment past the preview is answered only to an entitled account (403 otherwise). A short
+ * drama's locked episode has no preview: its playlist and segments answer 403 until the account
+ * unlocks it.
  *
  * Also the test tool /__dev/rights?user=<name>: what the server holds of an account's rights
  * (its points purchases, the episodes counted today, its points balance).
@@ -15,7 +17,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { RouteContext } from '../app';
 import { previewMinutesOf } from '../fixtures/detail';
-import { entitled, readTicket } from '../lib/entitlement';
+import { entitled, isDrama, readTicket } from '../lib/entitlement';
 import { EXPOSE, mediaFile, send } from './media';
 
 const PLAYLIST = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'media', 'hls', 'index.m3u8');
@@ -55,10 +57,12 @@ export default function gateRoutes(app: FastifyInstance, ctx: RouteContext): voi
     const vod = t ? state.vods.get(t.vodId) : undefined;
     if (!t || !vod) return reply.code(403).send();
     const user = t.userId ? state.user(t.userId) : undefined;
-    const preview = previewSegments(previewMinutesOf(vod.vod_id));
+    // A drama's locked episode has no preview: nothing of it is given before the unlock.
+    const preview = isDrama(vod) ? 0 : previewSegments(previewMinutesOf(vod.vod_id));
     if (file === 'index.m3u8') {
       // A request of the playlist is where an episode is given: it may take a free watch.
       const full = req.method === 'GET' ? entitled(state, user, vod, t.nid, true) : entitled(state, user, vod, t.nid);
+      if (!full && !preview) return reply.code(403).send();
       reply.header('Content-Type', 'application/vnd.apple.mpegurl');
       return reply.send(req.method === 'HEAD' ? '' : gatePlaylist(full ? null : preview));
     }

@@ -4,7 +4,7 @@ import type { RouteContext } from '../app';
 import { currentUser, encipherField, entryOf, int, needUser, num, refuse, str, throttle, userText, type Params } from '../lib/http';
 import { api } from '../lib/route';
 import { countUse, isLogged, itemKey, type QuotaKind } from '../lib/quota';
-import { addressFor, bought, pointsPrice, tokenEpisode } from '../lib/entitlement';
+import { addressFor, bought, episodePrice, tokenEpisode } from '../lib/entitlement';
 import { escapeXml } from '../lib/svg';
 import { buildConfig } from './config';
 import { scriptedJsonReply } from './player';
@@ -132,16 +132,16 @@ export default function playRoutes(app: FastifyInstance, ctx: RouteContext): voi
     return { code: result === 'counted' ? 2 : 1, msg: 'ok' };
   });
 
-  const priceOf = (id: number): { price: number; film: boolean } | null => {
+  const priceOf = (id: number, nid: number): { price: number; film: boolean } | null => {
     const vod = st().vods.get(id);
-    return vod ? pointsPrice(vod) : null;
+    return vod ? episodePrice(vod, nid) : null;
   };
 
   api(app, 'buyPopedomCheckApi', (p, req) => {
     const state = st();
     const id = int(p.id);
     const nid = int(p.nid, 1);
-    const price = priceOf(id);
+    const price = priceOf(id, nid);
     if (!price) throw refuse('数据不存在');
     if (!price.price || bought(state, currentUser(state, req), id, nid)) return { code: 1, msg: '可以观看' };
     return { code: 2, msg: '需要购买', data: { price: price.price, film: price.film ? 1 : 0 } };
@@ -158,7 +158,7 @@ export default function playRoutes(app: FastifyInstance, ctx: RouteContext): voi
     const user = needUser(state, req);
     const id = int(p.id);
     const nid = int(p.nid, 1);
-    const price = priceOf(id);
+    const price = priceOf(id, nid);
     // Points are spent only on what can be watched: a published film and an episode it has.
     if (!price || !hasEpisode(id, nid)) throw refuse('数据不存在');
     if (!price.price || bought(state, user, id, nid)) return { code: 1, msg: '已购买', point: user.user_points };

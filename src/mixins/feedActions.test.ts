@@ -1,40 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFeedActions, type FeedPageState } from './feedActions';
 import type { FeedDeps } from './feedDeps';
+import { fakeFeedDeps } from './testing/fakeFeedDeps';
 import { buildFeedItem, type FeedItem } from './feedItem';
 
 const lines = (info: Record<string, string> = {}, url = 'http://m/a.mp4') => ({ '1': { sid: 1, player_info: info, urls: { '1': { nid: 1, name: '正片', url } } } });
 
 function setup(o: { entries?: FeedItem[]; deps?: Partial<FeedDeps>; now?: number; share?: boolean } = {}) {
-  let clock = o.now ?? 10_000;
   const dispatch = vi.fn((action: string) => Promise.resolve(action === 'setULog' ? false : undefined));
-  const deps: FeedDeps = {
-    sv: { getJsonRealPath: vi.fn(), apiDigg: vi.fn(), setULogApi: vi.fn() },
-    dispatch,
-    commit: vi.fn(),
-    userId: () => '1',
-    invitationCode: () => '',
-    freeWatch: () => 3,
-    runningDownloads: () => 0,
-    maxDownload: () => 3,
-    storeDownload: vi.fn(),
-    isFavourite: () => false,
-    setFavourite: vi.fn(),
-    t: (k) => k,
-    toast: vi.fn(),
-    showWaiting: vi.fn(),
-    closeWaiting: vi.fn(),
-    dialog: vi.fn(() => Promise.reject(new Error('cancel'))),
-    emit: vi.fn(),
-    nextTick: () => Promise.resolve(),
-    now: () => clock,
-    cancelPending: vi.fn(),
-    ...o.deps,
-  };
+  const deps = fakeFeedDeps({ dispatch, invitationCode: () => '', ...o.deps });
+  deps.clock.now = o.now ?? 10_000;
   const page: FeedPageState = { videoList: o.entries ?? [entry(1), entry(2)], isBack: false, retry: 5, isClean: false };
   const share = { open: o.share ?? false, close: vi.fn() };
   const actions = createFeedActions({ deps, page, index: () => 0, openShare: vi.fn(), shareOpen: () => share.open, closeShare: share.close, downloadTimeoutMs: 50 });
-  return { actions, deps, page, share, dispatch, tick: (ms: number) => (clock += ms) };
+  return { actions, deps, page, share, dispatch, tick: (ms: number) => (deps.clock.now += ms) };
 }
 
 function entry(id: number, info?: Record<string, string>, url?: string): FeedItem {

@@ -14,10 +14,10 @@
  * `dispose`.
  */
 import { isOk } from '@/service/common/types';
-import { addressOfReply } from '@/qeUI/qe-player/resolve';
 import { ignored } from '@/utils/failure';
 import type { FeedDeps } from './feedDeps';
-import { JSON_MARK, PARSE_MARK, collectionRecord, downloadRecordOf, entriesOf, firstEpisode, getRealUrl, isDirectAddress, mainFilmId, type FeedItem } from './feedItem';
+import { collectionRecord, downloadRecordOf, entriesOf, firstEpisode, getRealUrl, isDirectAddress, mainFilmId, type FeedItem } from './feedItem';
+import { jsonRestart, resolveMarked } from './feedResolve';
 
 export interface FeedPageState {
   videoList: FeedItem[];
@@ -91,45 +91,18 @@ export function createFeedActions(o: FeedActionOptions) {
     const e = list()[position];
     if (!e) return;
     if (isDirectAddress(e.src)) return restart(e, position, 0, done);
-    const marked = getRealUrl(e.playUrlList);
-    if (marked.includes(JSON_MARK)) {
-      deps.sv.getJsonRealPath({ url: encodeURIComponent(marked) }, { cancel: true }).then((reply) => {
-        const address = isOk(reply) ? addressOfReply(reply as Parameters<typeof addressOfReply>[0]) : null;
-        if (address) {
-          if (page.isBack) return;
-          e.src = address;
-          const before = position > 0 ? list()[position - 1] : undefined;
-          e.flag = !e.flag;
-          if (before) before.flag = true;
-          afterRender(20, () => {
-            if (before) before.flag = false;
-            e.flag = !e.flag;
-            void goPlay(e, position);
-            done?.();
-          });
-          return;
-        }
-        page.retry -= 1;
-        if (page.retry > 0) getDetail(position, done);
-        else deps.toast('播放失败');
-      }, ignored('a resolution without an answer (the entry stays unplayed)'));
-      return;
-    }
-    if (marked.includes(PARSE_MARK)) {
-      // The resolver may report an address more than once: the first one starts the entry.
-      let answered = false;
-      deps.commit('getRealPath', {
-        url: marked,
-        callback: (address: unknown) => {
-          if (answered || page.isBack || typeof address !== 'string' || !address) return;
-          answered = true;
-          e.src = address;
-          restart(e, position, 0, done);
-        },
-      });
-      return;
-    }
-    restart(e, position, 0);
+    const marked = resolveMarked(deps, page, getRealUrl(e.playUrlList), {
+      resolved(address, kind) {
+        e.src = address;
+        if (kind === 'parse') return restart(e, position, 0, done);
+        jsonRestart(list(), position, (fn) => afterRender(20, fn), () => {
+          void goPlay(e, position);
+          done?.();
+        });
+      },
+      retry: () => getDetail(position, done),
+    });
+    if (!marked) restart(e, position, 0);
   }
 
   /** The free-watch check: blocks the entry, or lets the current entry play. */
@@ -199,10 +172,11 @@ export function createFeedActions(o: FeedActionOptions) {
   /**
    * Adds or removes the favourite. The star turns at once and then follows the server's
    * answer: "added" (code above 1) or "removed" (code 1); any other answer, or none, turns it back.
+   * Resolves with the answer's code (NaN without one).
    */
-  async function goCollection(_e: Event | undefined, entry: FeedItem) {
+  async function goCollection(_e: Event | undefined, entry: FeedItem): Promise<number> {
     const cur = current();
-    if (!cur) return;
+    if (!cur) return NaN;
     const before = cur.isCollected;
     cur.isCollected = !before;
     const record = collectionRecord(entry, Math.floor(deps.now() / 1000));
@@ -218,6 +192,21 @@ export function createFeedActions(o: FeedActionOptions) {
       if (reply?.msg) deps.toast(reply.msg);
     }
     listState(entry, cur.isCollected);
+    return code;
+  }
+
+  /**
+   * Files the download record of an episode of the entry (waiting) and starts it while fewer
+   * than the allowed number of downloads run.
+   */
+  function queueDownload(entry: FeedItem, ep: { sid: unknown; nid: unknown; name: unknown }) {
+    const time = deps.now();
+    const running = deps.runningDownloads();
+    deps.storeDownload(downloadRecordOf(entry, ep, time));
+    deps.toast(deps.t('qe-player.tip20'));
+    if (running < deps.maxDownload()) {
+      deps.commit('m3u8DownLoad', { time: deps.now(), vod_id: entry.vod_id, vod_name: entry.vod_name, name: ep.name, pic: entry.vod_pic, tsID: 0, sid: ep.sid, nid: ep.nid, url: entry.src, fileSize: 0 });
+    }
   }
 
   /** Queues the entry's first episode for download, within the day's free downloads. */
@@ -236,13 +225,7 @@ export function createFeedActions(o: FeedActionOptions) {
           .then(goBuy, ignored('the download dialog cancelled'));
         return;
       }
-      const time = deps.now();
-      const running = deps.runningDownloads();
-      deps.storeDownload(downloadRecordOf(entry, { sid, nid, name }, time));
-      deps.toast(deps.t('qe-player.tip20'));
-      if (running < deps.maxDownload()) {
-        deps.commit('m3u8DownLoad', { time: deps.now(), vod_id: entry.vod_id, vod_name: entry.vod_name, name, pic: entry.vod_pic, tsID: 0, sid, nid, url: entry.src, fileSize: 0 });
-      }
+      queueDownload(entry, { sid, nid, name });
     } catch (failure) {
       ignored('a download whose quota question failed (the user is told)')(failure);
       deps.toast('下载失败，请稍后再试');
@@ -292,6 +275,8 @@ export function createFeedActions(o: FeedActionOptions) {
   }
 
   return {
+    queueDownload,
+    listState,
     setList,
     getDetail,
     goPlay,

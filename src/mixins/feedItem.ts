@@ -34,7 +34,7 @@ export interface FeedItem extends SwipeEntry, Rec {
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The entries of a record keyed "1".."n", lowest key first. */
-function byKey(rows: unknown): Rec[] {
+export function byKey(rows: unknown): Rec[] {
   if (!isRecord(rows)) return Array.isArray(rows) ? rows.filter(isRecord) : [];
   return Object.keys(rows)
     .sort((a, b) => Number(a) - Number(b) || a.localeCompare(b))
@@ -56,9 +56,13 @@ export function firstEpisode(playLines: unknown): { line: Rec; episode: Rec } | 
  */
 export function getRealUrl(playLines: unknown): string {
   const first = firstEpisode(playLines);
-  if (!first) return '';
-  const url = text(first.episode.url);
-  const info = isRecord(first.line.player_info) ? first.line.player_info : {};
+  return first ? markAddress(first.episode.url, first.line.player_info) : '';
+}
+
+/** An episode's address marked by its line's `player_info` (the rule of `getRealUrl`). */
+export function markAddress(episodeUrl: unknown, playerInfo: unknown): string {
+  const url = text(episodeUrl);
+  const info = isRecord(playerInfo) ? playerInfo : {};
   const json = text(info.json);
   const parse = text(info.parse);
   if (json.includes('http')) return `${json}${url}${JSON_MARK}`;
@@ -126,10 +130,13 @@ export function entriesOf(list: unknown, ctx: BuildContext): FeedItem[] {
   return list.filter(isRecord).map((r) => buildFeedItem(r as VodInfo, ctx));
 }
 
-/** The label of the like count: the count, or "点赞" when it is empty or 0. */
-export function likeLabel(like: unknown): string {
-  return text(like) === '' || Number(like) === 0 ? '点赞' : text(like);
+/** A count's label: the count, or the word when it is empty or 0. */
+export function countLabel(n: unknown, word: string): string {
+  return text(n) === '' || Number(n) === 0 ? word : text(n);
 }
+
+/** The label of the like count: the count, or "点赞" when it is empty or 0. */
+export const likeLabel = (like: unknown): string => countLabel(like, '点赞');
 
 /** The main film of an entry: the first id of `rel_vod`, else of `vod_rel_vod`; "" when none. */
 export function mainFilmId(entry: Rec): string {

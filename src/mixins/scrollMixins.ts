@@ -80,6 +80,8 @@ export interface ScrollFeedOptions<T extends SwipeEntry> {
   lockPortrait?: () => void;
   /** Design units (1/750 of the window width) in px. */
   rpx?: (n: number) => number;
+  /** The position the feed opens at: set before the position watch, so it starts no entry by itself. */
+  startIndex?: number;
   now?: () => number;
   nextTick?: () => Promise<unknown>;
 }
@@ -111,7 +113,7 @@ export function createFeedState(): FeedEngineState {
 }
 
 export function useScrollFeed<T extends SwipeEntry>(o: ScrollFeedOptions<T>) {
-  const s = reactive(createFeedState()) as FeedEngineState;
+  const s = reactive({ ...createFeedState(), index: o.startIndex ?? 0 }) as FeedEngineState;
   const bindings = o.bindings ?? (() => platform.bindings);
   const now = o.now ?? (() => Date.now());
   const tick = o.nextTick ?? (() => vueNextTick());

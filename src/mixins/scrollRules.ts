@@ -65,3 +65,8 @@ export function inPlayerWindow(position: number, index: number): boolean {
 export function needsBatch(n: number, index: number, playCount: number): boolean {
   return n - index - 1 <= playCount;
 }
+
+/** The entries of the player window with their positions, in order: the only pages a feed draws. */
+export function playerWindow<T>(list: readonly T[], index: number): Array<{ e: T; i: number }> {
+  return [index - 1, index, index + 1].filter((i) => i >= 0 && i < list.length).map((i) => ({ e: list[i], i }));
+}

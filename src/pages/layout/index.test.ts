@@ -132,7 +132,7 @@ const layer = (w: VueWrapper, id: string) => w.find(`.layout-tab-layer[data-tab-
 async function pageIn(w: VueWrapper, id: string): Promise<Element> {
   return vi.waitFor(
     () => {
-      const el = layer(w, id).find('[data-testid="not-available"], [data-testid="find"], [data-testid="reward-more"]');
+      const el = layer(w, id).find('[data-testid="not-available"], [data-testid="find"], [data-testid="reward-more"], [data-testid="playlet-page"]');
       if (!el.exists()) throw new Error(`no tab component in ${id}`);
       return el.element;
     },
