@@ -7,9 +7,15 @@
  */
 import { addressOfReply } from '@/qeUI/qe-player/resolve';
 import { ignored } from '@/utils/failure';
-import type { FeedPageState } from './feedActions';
 import type { FeedDeps } from './feedDeps';
 import { JSON_MARK, PARSE_MARK, type FeedItem } from './feedItem';
+
+/** What a resolution reads and spends of its page. */
+export interface ResolvePage {
+  isBack: boolean;
+  /** Resolution tries left, shared by every entry of the page. */
+  retry: number;
+}
 
 export interface ResolveHandlers {
   /** The address came; `kind` says which resolver gave it. */
@@ -19,7 +25,7 @@ export interface ResolveHandlers {
 }
 
 /** Starts the resolution of a marked address; false when the address is not marked. */
-export function resolveMarked(deps: FeedDeps, page: FeedPageState, marked: string, h: ResolveHandlers): boolean {
+export function resolveMarked(deps: FeedDeps, page: ResolvePage, marked: string, h: ResolveHandlers): boolean {
   if (marked.includes(JSON_MARK)) {
     deps.sv.getJsonRealPath({ url: encodeURIComponent(marked) }, { cancel: true }).then((reply) => {
       const address = addressOfReply(reply as Parameters<typeof addressOfReply>[0]);

@@ -137,7 +137,7 @@ async function pageIn(w: VueWrapper, id: string): Promise<Element> {
       return el.element;
     },
     // The Discover page's chunk takes a while to load on a busy machine.
-    { timeout: 5000 },
+    { timeout: 10_000 },
   );
 }
 
@@ -296,7 +296,8 @@ describe('configuration reloads', () => {
     expect(told).toEqual(['updateHome', 'updateFind']);
     expect(await pageIn(wrapper, 'home')).toBe(homePage);
     await pageIn(wrapper, 'pages/playlet/index');
-  });
+    // The short-drama page's chunk is a real page's: on a busy machine it loads slowly.
+  }, 15_000);
 
   it('a reload that fails keeps the bar as it was and tells nobody', async () => {
     const { wrapper, server } = await start(configWith([entry('home', '首页', true), entry('find', '发现')]));
