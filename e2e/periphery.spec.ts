@@ -159,6 +159,62 @@ test('a wallpaper album: saved as a download, collected, kept over a reload; a f
   expect(await page.title()).not.toBe('pwned');
 });
 
+test('a member without free views: masks on the pictures, the ad unlocks them; the download sheet unlocks a save; the link is copied', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await start(page, { user: 'member01', storage: { permission_photo: true }, slots: ['slot=16&status=1'] });
+  await launchEnded(page);
+  const album = {
+    vod_id: 3003,
+    vod_name: '海岸壁纸',
+    vod_pic: '',
+    vod_play_url: `a$${API}/static/wallpaper/3003-1.webp#b$${API}/static/wallpaper/3003-2.webp`,
+  };
+  await goto(page, '/pages/wallpaper/detail', album);
+  const detail = topRoute(page).getByTestId('wallpaper-detail');
+  const mask = detail.locator('[data-index="0"]').getByTestId('wallpaper-watch-mask');
+  await expect(mask).toContainText(/^没有查看次数\S*, VIP会员可免费查看/);
+  await expect(detail.getByTestId('wallpaper-watch-mask')).toHaveCount(2);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/periphery-wallpaper-mask.png' });
+  await mask.getByTestId('wallpaper-ad-unlock').click();
+  await page.getByTestId('ad-finish').click();
+  await page.getByTestId('ad-close').click();
+  await expect(detail.getByTestId('wallpaper-watch-mask')).toHaveCount(0);
+
+  // No free downloads either: the sheet opens, and its ad unlock saves the picture.
+  await detail.getByTestId('wallpaper-download').click();
+  const sheet = detail.getByTestId('wallpaper-download-sheet');
+  await expect(sheet).toContainText('没有下载次数');
+  const download = page.waitForEvent('download');
+  await sheet.getByText('看广告解锁免费下载').click();
+  await page.getByTestId('ad-finish').click();
+  await page.getByTestId('ad-close').click();
+  expect((await download).suggestedFilename()).toBe('3003-0.png');
+  await expect(sheet).toHaveCount(0);
+
+  await detail.getByTestId('wallpaper-share').click();
+  await expect(toast(page)).toHaveText('复制成功');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${API}/share/invite?code=ZV0002`);
+});
+
+test('a guest where guests may not look: the login mask, and collecting leads to the login page', async ({ page }) => {
+  await start(page);
+  await launchEnded(page);
+  await goto(page, '/pages/wallpaper/detail', {
+    vod_id: 3004,
+    vod_name: '星空壁纸',
+    vod_pic: '',
+    vod_play_url: `a$${API}/static/wallpaper/3004-1.webp`,
+  });
+  const detail = topRoute(page).getByTestId('wallpaper-detail');
+  await expect(detail.getByTestId('wallpaper-login-mask')).toContainText('登录后免费看');
+  await detail.getByTestId('wallpaper-collect').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/login/index');
+});
+
 test('live channels by category, markup as text, and a channel plays its live stream', async ({ page }) => {
   await start(page, { user: 'vip01' });
   await launchEnded(page);
