@@ -36,9 +36,11 @@ const FIRST_SCREEN = new RegExp(
     '/src/pages/home/components/(uniRecommend|recommend\\.ts|top-block|home-header|menu-tool|header-tool)',
     '/src/qeUI/(qe-icons|qe-image|qe-nodata|qe-tabs|qe-status-bar|qe-popups|qe-waterfall|qe-refresher|qe-list-header|qe-swiper|qe-rolling|qe-record-pop)/',
     '/src/qeUI/common/(carousel\\.ts|virtual-window|pull|cells|scroll|cell-content|units|a11y|theme)',
-    '/node_modules/@tanstack/',
   ].join('|'),
 );
+
+/** Modules in folders of the first screen's code that load later, in chunks of their own. */
+const LATER: [RegExp, string][] = [[/\/src\/qeUI\/qe-icons\/glyphs\.ts$/, 'glyphs']];
 
 export default defineConfig(({ mode }) => ({
   plugins: [vue(), ...(process.env.VITEST ? [] : [serviceWorker()])],
@@ -66,7 +68,9 @@ export default defineConfig(({ mode }) => ({
         player: fileURLToPath(new URL('./hybrid/html/player/index.html', import.meta.url)),
         bg: fileURLToPath(new URL('./hybrid/html/bg/index.html', import.meta.url)),
       },
-      output: { manualChunks: (id: string) => (FIRST_SCREEN.test(id) ? 'first-screen' : undefined) },
+      output: {
+        manualChunks: (id: string) => LATER.find(([re]) => re.test(id))?.[1] ?? (FIRST_SCREEN.test(id) ? 'first-screen' : undefined),
+      },
     },
   },
 }));

@@ -1,3 +1,4 @@
+import { loadGlyphsAfterStartup } from '@/qeUI/qe-icons/later-glyphs';
 import { app } from '@/libs/app';
 import { platform } from '@/platform';
 import type { SystemInfo } from '@/platform/types';
@@ -79,13 +80,11 @@ export async function launch(store: AppStore, trace: (step: string) => void = ()
   await loaded.catch(ignored('no configuration (the entry page shows its empty state)'));
   // The consent dialog (and its sanitiser) comes once the first screen is drawn under it.
   void afterStartup().then(() => store.dispatch('getPermission', store.getters.appConfig));
+  loadGlyphsAfterStartup();
   trace('lockOrientation');
   void platform.system.lockOrientation('portrait-primary').catch(ignored('an orientation lock the system refuses'));
   trace('getSystemInfo');
-  platform.system.getSystemInfo().then(
-    (info) => applySystemInfo(store, info),
-    ignored('no system information (the defaults stay)'),
-  );
+  platform.system.getSystemInfo().then((info) => applySystemInfo(store, info), ignored('no system information (the defaults stay)'));
   trace('loadFontFace');
   void platform.system.loadFontFace('number', numberFont).catch(ignored('a font that does not load (the fallback font shows)'));
   trace('checkUpdate');

@@ -12,7 +12,6 @@ import { downLoads } from '@/utils/download';
 import { appPlayerServices } from './kitPlayer';
 import { hideKeyboard, watchKeyboardHeight } from '@/platform/keyboard';
 import { ignored } from '@/utils/failure';
-import { appPayment } from './payment/appDeps';
 import { agentOffered, AGENT_REMARKS } from './payment/agent';
 
 /**
@@ -140,16 +139,12 @@ export function appKitEnv(store: AppStore): KitEnv {
       return text(app.$__i || app.$api);
     },
     actionSheet: (items) =>
-      platform.ui.showActionSheet({ itemList: items }).then(
-        ({ tapIndex }) => tapIndex,
-        ignored('an action sheet dismissed', null),
-      ),
+      platform.ui.showActionSheet({ itemList: items }).then(({ tapIndex }) => tapIndex, ignored('an action sheet dismissed', null)),
     copy: (value) => platform.clipboard.setClipboardData(value),
     dialog: (o) =>
-      app.$showDialog({ title: o.title, concent: o.content, showCancel: o.showCancel, confirmText: o.confirmText, cancelText: o.cancelText }).then(
-        () => true,
-        ignored('a dialog cancelled', false),
-      ),
+      app
+        .$showDialog({ title: o.title, concent: o.content, showCancel: o.showCancel, confirmText: o.confirmText, cancelText: o.cancelText })
+        .then(() => true, ignored('a dialog cancelled', false)),
     openUser: (id) =>
       void store.dispatch('goto', { url: `/pages/me/common/friend-info?id=${encodeURIComponent(String(id))}`, preload: true, param: id }),
     openLevelPage: () => void store.dispatch('goto', { url: '/pages/me/common/level-config', type: 1 }),
@@ -170,11 +165,12 @@ export function appKitEnv(store: AppStore): KitEnv {
         return text(g().appConfig?.daili_pay_money);
       },
       session() {
-        const payment = appPayment('agent', store);
+        // The payment flow's code loads with the first session (a stop waits for it, as a pay does).
+        const payment = import('./payment/appDeps').then((m) => m.appPayment('agent', store));
         return {
           // The server prices the order itself; the configured price travels as the app's call has it.
-          pay: (payType) => payment.payNew({ price: text(g().appConfig?.daili_pay_money), remarks: AGENT_REMARKS }, payType),
-          stop: () => payment.stop(),
+          pay: (payType) => payment.then((p) => p.payNew({ price: text(g().appConfig?.daili_pay_money), remarks: AGENT_REMARKS }, payType)),
+          stop: () => void payment.then((p) => p.stop(), ignored('a payment session whose code never loaded (nothing to stop)')),
         };
       },
     },

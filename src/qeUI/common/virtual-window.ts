@@ -1,6 +1,9 @@
 /**
  * The window over a list's cells (`@tanstack/vue-virtual`): only the cells in view and a
  * margin around it are mounted, so a list of thousands of cards costs what a screenful costs.
+ * The engine loads the first time a window has more cells than `PLAIN_ROWS` rows; until then
+ * (the first screen) a window draws its cells in flow, and on the engine's arrival the same
+ * cell elements are placed by it, sized as they were drawn, so nothing is made again.
  * Each cell keeps its height once measured (by its key), and the container is as tall as all
  * cells together, so the scroll box's size, scroll events and end-of-content signals are those
  * of the full list.
@@ -9,15 +12,22 @@
  * place in it by layout (when mounted and when the box resizes), or, for the groups of a list
  * stacked one under the other, from the heights of the groups before it.
  */
+import type { Range, VirtualItem, Virtualizer } from '@tanstack/vue-virtual';
 import {
-  defaultRangeExtractor,
-  observeElementRect,
-  useVirtualizer,
-  type Range,
-  type VirtualItem,
-  type Virtualizer,
-} from '@tanstack/vue-virtual';
-import { computed, defineComponent, h, onBeforeUnmount, onMounted, ref, shallowRef, watch, type PropType } from 'vue';
+  computed,
+  defineComponent,
+  effectScope,
+  h,
+  onBeforeUnmount,
+  onMounted,
+  ref,
+  shallowRef,
+  watch,
+  type PropType,
+  type Ref,
+} from 'vue';
+import { ignore } from '@/utils/failure';
+import { followOffset } from './scroll-follow';
 import type { Cell } from './cells';
 import { cssLength } from './units';
 import { CellContent } from './cell-content';
@@ -33,73 +43,29 @@ export interface RowLayout {
 /** A cell's box: placed in the window, holding its margins, so its measured height is the room it takes. */
 const CELL = 'position:absolute;display:flow-root;';
 
-/** How long after the last scroll step the box counts as at rest (as TanStack's default). */
-const SCROLL_REST_MS = 150;
-
-type OffsetListener = (offset: number, isScrolling: boolean) => void;
-
-/** What the windows of one scroll box share: one scroll listener, one frame, one rest timer. */
-interface BoxFollow {
-  listeners: Set<OffsetListener>;
-  frame: number;
-  rest: ReturnType<typeof setTimeout> | undefined;
-  stop: () => void;
-}
-
-const follows = new WeakMap<HTMLElement, BoxFollow>();
-
-function followBox(el: HTMLElement): BoxFollow {
-  const known = follows.get(el);
-  if (known) return known;
-  const tell = (scrolling: boolean) => {
-    const offset = el.scrollTop;
-    for (const l of follow.listeners) l(offset, scrolling);
-  };
-  const onFrame = () => {
-    follow.frame = 0;
-    tell(true);
-  };
-  const onScroll = () => {
-    follow.frame ||= requestAnimationFrame(onFrame);
-    clearTimeout(follow.rest);
-    follow.rest = setTimeout(() => tell(false), SCROLL_REST_MS);
-  };
-  const follow: BoxFollow = {
-    listeners: new Set(),
-    frame: 0,
-    rest: undefined,
-    stop() {
-      el.removeEventListener('scroll', onScroll);
-      cancelAnimationFrame(follow.frame);
-      clearTimeout(follow.rest);
-      follows.delete(el);
-    },
-  };
-  el.addEventListener('scroll', onScroll, { passive: true });
-  follows.set(el, follow);
-  return follow;
-}
-
-/**
- * The box's scroll offset for the virtualizer. The windows of one box share one listener,
- * which reads the offset once a frame, in an animation frame callback: that runs after the
- * frame's scroll events, so nothing a window changes in the page lands between the scroll
- * listeners of the list and the page, and their reads of the layout cost no layout of their
- * own; every window of the box moves in the same callback, so the page is patched once.
- */
-function followOffset(v: Virtualizer<HTMLElement, HTMLElement>, cb: OffsetListener) {
-  const el = v.scrollElement;
-  if (!el) return;
-  const follow = followBox(el);
-  follow.listeners.add(cb);
-  return () => {
-    follow.listeners.delete(cb);
-    if (!follow.listeners.size) follow.stop();
-  };
-}
-
 /** Height taken for a box that is not laid out (hidden, or no layout at all): about a screen. */
 const UNLAID_HEIGHT = 800;
+
+type Engine = typeof import('./window-engine');
+
+/** The engine once loaded; `false` when it could not load (the windows then draw every cell). */
+const engine = shallowRef<Engine | false | null>(null);
+let engineLoad: Promise<void> | null = null;
+
+/** Rows (of every lane) a window draws in flow before the engine is there. */
+export const PLAIN_ROWS = 6;
+
+/** Loads the windowing engine (once); every window switches to it when it arrives. */
+export function loadWindowEngine(): Promise<void> {
+  engineLoad ??= import('./window-engine').then(
+    (e) => void (engine.value = e),
+    (failure: unknown) => {
+      ignore('the list windowing engine did not load (lists draw all their cells)', failure);
+      engine.value = false;
+    },
+  );
+  return engineLoad;
+}
 
 export const VirtualWindow = defineComponent({
   name: 'VirtualWindow',
@@ -150,48 +116,89 @@ export const VirtualWindow = defineComponent({
       if (top !== margin.value) margin.value = top;
     }
 
-    const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
-      computed(() => {
-        const cells = props.cells;
-        return {
-          count: cells.length,
-          getScrollElement: () => scroller.value,
-          getItemKey: (i: number) => cells[i]?.key ?? i,
-          estimateSize: () => estimate,
-          scrollMargin: start.value,
-          lanes: Math.max(1, props.lanes),
-          laneAssignmentMode: 'measured' as const,
-          // The margin of cells beyond the view comes after the first cells are drawn, so the
-          // first frame holds only what it shows.
-          overscan: margins.value ? (props.lanes > 1 ? props.lanes * 3 : 3) : 0,
-          rangeExtractor: (range: Range) => {
-            const shown = defaultRangeExtractor(range);
-            const focused = focusedKey === null ? -1 : cells.findIndex((c) => c.key === focusedKey);
-            return focused < 0 || shown.includes(focused) ? shown : [...shown, focused].sort((a, b) => a - b);
-          },
-          // Taken for the box until it is found and measured, so the first render already
-          // mounts the cells of a screen instead of none.
-          initialRect: { width: 0, height: UNLAID_HEIGHT },
-          // Sizes come from the resize observer only, which reads them all after one layout; a
-          // cell just mounted keeps the size it has until then, so mounting forces no layout.
-          measureElement: (el: HTMLElement, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, HTMLElement>) => {
-            const box = entry?.borderBoxSize?.[0];
-            if (!box) return v.measurementsCache[v.indexFromElement(el)]?.size ?? estimate;
-            const size = Math.round(box.blockSize);
-            if (size > 0 && measured < 200) estimate = (estimate * measured + size) / ++measured;
-            return size;
-          },
-          observeElementRect: (v: Virtualizer<HTMLElement, HTMLElement>, cb: (r: { width: number; height: number }) => void) =>
-            observeElementRect(v, (r) => {
-              place();
-              cb(r.height > 0 ? r : { width: r.width, height: UNLAID_HEIGHT });
-            }),
-          observeElementOffset: followOffset,
-        };
-      }),
+    const scope = effectScope();
+    /** The engine's virtualizer of this window, once the engine is there. */
+    const virtualizer = shallowRef<{ ref: Ref<Virtualizer<HTMLElement, HTMLElement>> } | null>(null);
+
+    /** The sizes of the cells drawn in flow, handed to the engine so it places them where they are. */
+    function drawnSizes(): VirtualItem[] {
+      const out: VirtualItem[] = [];
+      for (const el of root.value?.children ?? []) {
+        const index = Number(el.getAttribute('data-index'));
+        const cell = props.cells[index];
+        const size = (el as HTMLElement).offsetHeight;
+        if (!cell || !(size > 0)) continue;
+        out.push({ index, key: cell.key, start: 0, size, end: size, lane: -1 });
+        if (measured < 200) estimate = (estimate * measured + size) / ++measured;
+      }
+      return out;
+    }
+
+    function startEngine(e: Engine) {
+      if (virtualizer.value) return;
+      const drawn = drawnSizes();
+      const made = scope.run(() =>
+        e.useVirtualizer<HTMLElement, HTMLElement>(
+          computed(() => {
+            const cells = props.cells;
+            return {
+              count: cells.length,
+              getScrollElement: () => scroller.value,
+              getItemKey: (i: number) => cells[i]?.key ?? i,
+              estimateSize: () => estimate,
+              scrollMargin: start.value,
+              lanes: Math.max(1, props.lanes),
+              laneAssignmentMode: 'measured' as const,
+              // The margin of cells beyond the view comes after the first cells are drawn, so the
+              // first frame holds only what it shows.
+              overscan: margins.value ? (props.lanes > 1 ? props.lanes * 3 : 3) : 0,
+              rangeExtractor: (range: Range) => {
+                const shown = e.defaultRangeExtractor(range);
+                const focused = focusedKey === null ? -1 : cells.findIndex((c) => c.key === focusedKey);
+                return focused < 0 || shown.includes(focused) ? shown : [...shown, focused].sort((a, b) => a - b);
+              },
+              // Taken for the box until it is found and measured, so the first render already
+              // mounts the cells of a screen instead of none.
+              initialRect: { width: 0, height: UNLAID_HEIGHT },
+              // Sizes come from the resize observer only, which reads them all after one layout; a
+              // cell just mounted keeps the size it has until then, so mounting forces no layout.
+              measureElement: (el: HTMLElement, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, HTMLElement>) => {
+                const box = entry?.borderBoxSize?.[0];
+                if (!box) return v.measurementsCache[v.indexFromElement(el)]?.size ?? estimate;
+                const size = Math.round(box.blockSize);
+                if (size > 0 && measured < 200) estimate = (estimate * measured + size) / ++measured;
+                return size;
+              },
+              observeElementRect: (v: Virtualizer<HTMLElement, HTMLElement>, cb: (r: { width: number; height: number }) => void) =>
+                e.observeElementRect(v, (r) => {
+                  place();
+                  cb(r.height > 0 ? r : { width: r.width, height: UNLAID_HEIGHT });
+                }),
+              observeElementOffset: followOffset,
+              initialMeasurementsCache: drawn,
+            };
+          }),
+        ),
+      );
+      if (made) virtualizer.value = { ref: made };
+    }
+    watch(
+      engine,
+      (e) => {
+        if (e) startEngine(e);
+      },
+      { immediate: true },
+    );
+    // A window with more cells than it draws in flow needs the engine.
+    watch(
+      () => props.cells.length > PLAIN_ROWS * Math.max(1, props.lanes),
+      (more) => {
+        if (more) void loadWindowEngine();
+      },
+      { immediate: true },
     );
 
-    const measure = (el: unknown) => virtualizer.value.measureElement(el instanceof HTMLElement ? el : null);
+    const measure = (el: unknown) => virtualizer.value?.ref.value.measureElement(el instanceof HTMLElement ? el : null);
 
     function onFocusin(e: FocusEvent) {
       const row = e.target instanceof Element ? e.target.closest('.qe-vrow') : null;
@@ -225,19 +232,41 @@ export const VirtualWindow = defineComponent({
     onBeforeUnmount(() => {
       cancelAnimationFrame(marginFrame);
       clearTimeout(marginTimer);
+      scope.stop();
     });
     watch(
-      () => virtualizer.value.getTotalSize(),
-      (px) => emit('size', px),
+      () => virtualizer.value?.ref.value.getTotalSize(),
+      (px) => px !== undefined && emit('size', px),
       { flush: 'post' },
     );
 
+    /** Before the engine: the first rows in flow, in the same elements the engine will place. */
+    const plain = (lanes: number, gap: number, width: string | undefined) => {
+      const shown = engine.value === false ? props.cells : props.cells.slice(0, PLAIN_ROWS * lanes);
+      const style = lanes === 1 ? 'display:flow-root;' : `display:flow-root;width:calc(${width})`;
+      return h(
+        'div',
+        {
+          ref: root,
+          class: 'qe-vrows',
+          style:
+            lanes === 1 ? { position: 'relative' } : { position: 'relative', display: 'flex', flexWrap: 'wrap', columnGap: `${gap}px` },
+          onFocusin,
+          onFocusout,
+        },
+        shown.map((cell, index) =>
+          h('div', { key: cell.key, class: 'qe-vrow', 'data-index': index, style }, [h(CellContent, { node: cell.node })]),
+        ),
+      );
+    };
+
     return () => {
-      const v = virtualizer.value;
-      const items = v.getVirtualItems();
       const lanes = Math.max(1, props.lanes);
       const gap = props.laneGap;
       const width = props.laneWidth ? cssLength(props.laneWidth) : `((100% - ${gap * (lanes - 1)}px) / ${lanes})`;
+      const v = virtualizer.value?.ref.value;
+      if (!v) return plain(lanes, gap, width);
+      const items = v.getVirtualItems();
       // Each cell at its own place (by offsets, not transforms, so a fixed-position overlay
       // inside a cell still covers the screen); cells that stay mounted do not move as the
       // window moves, so only the cells coming in are drawn.

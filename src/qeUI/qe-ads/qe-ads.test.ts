@@ -81,6 +81,7 @@ describe('qe-ads', () => {
     const env = envWith([row(13, { ad_pic_url: 'http://x.test/ad.mp4' })]);
     const w = mount(QeAds, { props: { localType: 13 }, global: withEnv(env) });
     expect(w.emitted('type')).toEqual([[2]]);
+    await vi.waitUntil(() => w.find('video').exists(), { timeout: 5000 }); // the video view loads with the first video ad
     const video = w.find('video').element as HTMLVideoElement;
     const pause = vi.spyOn(video, 'pause').mockImplementation(() => {});
     const play = vi.spyOn(video, 'play').mockImplementation(() => Promise.resolve());

@@ -1,10 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import QeGrid from './qe-grid.vue';
 import QeRow from '../qe-row/qe-row.vue';
 import QeProgressCircle from '../qe-progress-circle/qe-progress-circle.vue';
+import { loadGlyphs } from '../qe-icons/later-glyphs';
 
 describe('content widgets', () => {
+  // The glyphs beyond the first screen's, as the app has them once start-up is over.
+  beforeAll(() => loadGlyphs());
   beforeEach(() =>
     vi.stubGlobal(
       'fetch',

@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import QeListPro from './qe-list-pro.vue';
 import { hasMoreOf, itemsOf, usePagedList, type ListHandle, type ListReply } from './list-protocol';
+import { loadWindowEngine } from '../common/virtual-window';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -227,6 +228,7 @@ describe('list side', () => {
 
   it('keeps the cell that holds the focus while the window moves away from it', async () => {
     const w = mount(Host, { props: { rows: 2000, tag: 'button', down: null, up: null }, attachTo: document.body });
+    await loadWindowEngine(); // asked for by the list, which has more rows than it draws without it
     await nextTick();
     (w.find('.row').element as HTMLButtonElement).focus();
     scrollTo(w.find('.qe-list-pro').element as HTMLElement, 120_000, 240_000);

@@ -5,9 +5,11 @@ import type { UpdateOffer } from '@/platform/updater';
 import { checkUpdate, getAppConfig, getOptimalApi, handToUpdater } from '@/service/common/appConfig';
 import type { AdMobPlugin } from '@/platform/ads';
 import { openContentAd, showSlotAd, type SlotAdPayload } from '@/utils/adSlots';
-import { askConsent, requestPermission, setPermission } from '@/utils/consent';
 import type { Ctx, Rec, StoreModule } from '../types';
 import { ignore, ignored } from '@/utils/failure';
+
+/** The consent and permission dialogs' code (and their sanitiser) loads when one is first asked for. */
+const consent = () => import('@/utils/consent');
 
 export interface CommonState {
   appapi: string;
@@ -51,7 +53,9 @@ function isUserStored(): boolean {
 }
 
 const open = (url: string, animationType: string, time: number) =>
-  platform.pages.navigateTo({ url, animationType, animationDuration: time }).catch(ignored('a navigation the platform refuses (the current page stays)'));
+  platform.pages
+    .navigateTo({ url, animationType, animationDuration: time })
+    .catch(ignored('a navigation the platform refuses (the current page stays)'));
 
 const common = {
   state: () => ({
@@ -173,7 +177,9 @@ const common = {
     },
     back(_ctx, payload: { delta?: number; animationType?: string; time?: number } = {}) {
       const { delta = 1, animationType = 'slide-out-right', time = 128 } = payload ?? {};
-      return platform.pages.navigateBack({ delta, animationType, animationDuration: time }).catch(ignored('a back press with no page to go back to'));
+      return platform.pages
+        .navigateBack({ delta, animationType, animationDuration: time })
+        .catch(ignored('a back press with no page to go back to'));
     },
     redirect(_ctx, url: string) {
       return platform.pages.redirectTo({ url }).catch(ignored('a redirect the page stack refuses'));
@@ -201,20 +207,14 @@ const common = {
     setOnlineDuration: ({ commit }, v: number) => commit('SET_ONLINE_DURATION', v),
     /** Reads the battery level from the platform (callers commit `setBattery`; see the store). */
     setBattery({ commit }) {
-      return platform.system.getBatteryLevel().then(
-        (level) => commit('SET_BATTERY', level),
-        ignored('no battery level (it stays 0)'),
-      );
+      return platform.system.getBatteryLevel().then((level) => commit('SET_BATTERY', level), ignored('no battery level (it stays 0)'));
     },
     /** Measures the phone's total and free storage, in GB (callers commit `setPhoneStorage`). */
     setPhoneStorage({ commit }) {
-      return platform.fs.storageEstimate().then(
-        ({ quota = 0, usage = 0 }) => {
-          const gb = (b: number) => Math.round((b / 1024 ** 3) * 100) / 100;
-          commit('SET_PHONE_STORAGE', { all: gb(quota), free: gb(Math.max(0, quota - usage)) });
-        },
-        ignored('no storage estimate (it stays as it was)'),
-      );
+      return platform.fs.storageEstimate().then(({ quota = 0, usage = 0 }) => {
+        const gb = (b: number) => Math.round((b / 1024 ** 3) * 100) / 100;
+        commit('SET_PHONE_STORAGE', { all: gb(quota), free: gb(Math.max(0, quota - usage)) });
+      }, ignored('no storage estimate (it stays as it was)'));
     },
     /** Probes the API lines and switches to the first that answers. */
     getOptimalApi: () => getOptimalApi(),
@@ -231,13 +231,19 @@ const common = {
     setVideoAds: (_ctx, payload?: Rec) => openContentAd(payload),
     /** The privacy consent, shown until the user has agreed once; payload: the app configuration. */
     getPermission({ getters, dispatch }, config: Rec) {
-      void askConsent(config, { dark: !!getters.darkTheme, goto: (p) => dispatch('goto', p) });
+      void consent().then(
+        (c) => c.askConsent(config, { dark: !!getters.darkTheme, goto: (p) => dispatch('goto', p) }),
+        ignored('the consent code did not load (asked again at the next start)'),
+      );
     },
     /** Asks the system for "photo" or "camera" and remembers the answer. */
-    setPermission: (_ctx, type: unknown) => setPermission(type),
-    /** Explains, then asks for a permission; resolves true, the system's answer, or false. */
+    setPermission: (_ctx, type: unknown) => consent().then((c) => c.setPermission(type)),
+    /** Explains, then asks for a permission; resolves true, the system's answer, or false (never rejects). */
     requestPermission: ({ dispatch }, payload: { content?: string; type?: string }) =>
-      requestPermission(payload, (type) => dispatch('setPermission', type)),
+      consent().then(
+        (c) => c.requestPermission(payload, (type) => dispatch('setPermission', type)),
+        ignored('the permission code did not load (taken as refused)', false),
+      ),
   },
 } satisfies StoreModule<CommonState>;
 

@@ -1,0 +1,70 @@
+/**
+ * The scroll offset of a list window's box, for the windowing engine: the windows of one box
+ * share one scroll listener that reads the offset once a frame.
+ */
+import type { Virtualizer } from '@tanstack/vue-virtual';
+
+/** How long after the last scroll step the box counts as at rest (as TanStack's default). */
+const SCROLL_REST_MS = 150;
+
+type OffsetListener = (offset: number, isScrolling: boolean) => void;
+
+/** What the windows of one scroll box share: one scroll listener, one frame, one rest timer. */
+interface BoxFollow {
+  listeners: Set<OffsetListener>;
+  frame: number;
+  rest: ReturnType<typeof setTimeout> | undefined;
+  stop: () => void;
+}
+
+const follows = new WeakMap<HTMLElement, BoxFollow>();
+
+function followBox(el: HTMLElement): BoxFollow {
+  const known = follows.get(el);
+  if (known) return known;
+  const tell = (scrolling: boolean) => {
+    const offset = el.scrollTop;
+    for (const l of follow.listeners) l(offset, scrolling);
+  };
+  const onFrame = () => {
+    follow.frame = 0;
+    tell(true);
+  };
+  const onScroll = () => {
+    follow.frame ||= requestAnimationFrame(onFrame);
+    clearTimeout(follow.rest);
+    follow.rest = setTimeout(() => tell(false), SCROLL_REST_MS);
+  };
+  const follow: BoxFollow = {
+    listeners: new Set(),
+    frame: 0,
+    rest: undefined,
+    stop() {
+      el.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(follow.frame);
+      clearTimeout(follow.rest);
+      follows.delete(el);
+    },
+  };
+  el.addEventListener('scroll', onScroll, { passive: true });
+  follows.set(el, follow);
+  return follow;
+}
+
+/**
+ * The box's scroll offset for the virtualizer. The windows of one box share one listener,
+ * which reads the offset once a frame, in an animation frame callback: that runs after the
+ * frame's scroll events, so nothing a window changes in the page lands between the scroll
+ * listeners of the list and the page, and their reads of the layout cost no layout of their
+ * own; every window of the box moves in the same callback, so the page is patched once.
+ */
+export function followOffset(v: Virtualizer<HTMLElement, HTMLElement>, cb: OffsetListener) {
+  const el = v.scrollElement;
+  if (!el) return;
+  const follow = followBox(el);
+  follow.listeners.add(cb);
+  return () => {
+    follow.listeners.delete(cb);
+    if (!follow.listeners.size) follow.stop();
+  };
+}
