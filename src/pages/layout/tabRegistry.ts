@@ -10,8 +10,17 @@ import { defineAsyncComponent, markRaw, type Component } from 'vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
-// Every screen and screen part under pages/, loaded lazily (one chunk each).
-const files = import.meta.glob<{ default: Component }>(['../**/*.vue', '!../dev/**', '!./**']);
+// Every screen under pages/ and the screen parts that are tabs, loaded lazily (one chunk each).
+// Only these: each file named here is an entry of the first screen's code.
+const files: Record<string, Loader> = {
+  ...import.meta.glob<{ default: Component }>(['../**/*.vue', '!../dev/**', '!./**', '!../**/components/**']),
+  ...import.meta.glob<{ default: Component }>([
+    '../home/components/uniRecommend.vue',
+    '../home/components/section.vue',
+    '../home/components/menu-tool.vue',
+    '../find/components/web-box.vue',
+  ]),
+};
 const notAvailable: Loader = () => import('../common/not-available.vue');
 
 /** Tabs that are parts of a container page rather than pages of their own. */
@@ -114,6 +123,9 @@ export function tabFile(id: unknown, extra: Readonly<Record<string, string>> = {
         : null;
   return route ? route.replace(/^pages\//, '') : null;
 }
+
+/** Whether a tab's file (as `tabFile` gives it) has its own loader, rather than the not-available page's. */
+export const hasTabFile = (file: string) => Object.prototype.hasOwnProperty.call(files, `../${file}.vue`);
 
 const made = new Map<string, Component>();
 
