@@ -3,7 +3,9 @@ import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createStore } from 'vuex';
 import { app } from '@/libs/app';
+import { installPlatform, platform } from '@/platform';
 import { PAGE_KEY } from '@/platform/pages/hooks';
+import { createMemoryStorage } from '@/platform/storage';
 import type { HookName, PageInstance } from '@/platform/pages/stack';
 import Detail from './seek-movie-detail.vue';
 import Form from '../me/common/seek-movie.vue';
@@ -16,9 +18,10 @@ function fakePage(route: string) {
   return { page, run };
 }
 
-const saved = { sv: app.$sv, toast: app.$showToast, dialog: app.$showDialog };
+const saved = { sv: app.$sv, toast: app.$showToast, dialog: app.$showDialog, hideModal: app.$hideModal, storage: platform.storage };
 afterEach(() => {
-  Object.assign(app, { $sv: saved.sv, $showToast: saved.toast, $showDialog: saved.dialog });
+  Object.assign(app, { $sv: saved.sv, $showToast: saved.toast, $showDialog: saved.dialog, $hideModal: saved.hideModal });
+  installPlatform({ storage: saved.storage });
 });
 
 describe('the film-request detail', () => {
@@ -103,6 +106,25 @@ describe('the film-request form', () => {
     expect((w.find('[data-testid="seek-content"]').element as HTMLInputElement).value).toBe('');
     expect(w.findAll('[aria-pressed="true"]')).toHaveLength(0);
     expect(dialogs).toEqual(['验证码错误', '求片已提交']);
+    w.unmount();
+  });
+});
+
+describe('the back key on the film-request form', () => {
+  it.each([
+    [true, [true], 1],
+    [false, [false], 0],
+  ])('with backOff %s it is consumed: %j, the modal hidden %i times', (backOff, consumed, hidden) => {
+    const storage = createMemoryStorage();
+    storage.setStorageSync('backOff', backOff);
+    installPlatform({ storage });
+    const hideModal = vi.fn();
+    Object.assign(app, { $sv: { getVerifyApi: 'http://api.test/appajax/verify' }, $hideModal: hideModal });
+    const store = createStore({ getters: { darkTheme: () => false, nColor: () => '#50b9a9', language: () => 'zh-cn' } });
+    const { page, run } = fakePage('pages/me/common/seek-movie');
+    const w = mount(Form, { global: { plugins: [store], provide: { [PAGE_KEY as symbol]: page }, stubs: { QeNavbar: true } } });
+    expect(run('onBackPress', { from: 'backbutton' })).toEqual(consumed);
+    expect(hideModal).toHaveBeenCalledTimes(hidden);
     w.unmount();
   });
 });
