@@ -242,6 +242,10 @@ test('live channels by category, markup as text, and a channel plays its live st
   const video = page.getByTestId('mov-detail').last().locator('video').first();
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
   expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+  // A live channel: nothing to download, no danmaku.
+  const film = page.getByTestId('mov-detail').last();
+  await expect(film.getByTestId('action-download')).toHaveCount(0);
+  await expect(film.getByTestId('danmu-switch')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/periphery-live-playing.png' });
   expect(await page.title()).not.toBe('pwned');
 });

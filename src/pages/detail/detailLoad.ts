@@ -76,7 +76,9 @@ export function loadOps(ctx: DetailContext, hooks: LoadHooks): LoadOps {
     s.detailData = d;
     s.hasPlayList = text(d.vod_play_url) !== '';
     s.noCopyright = noCopyrightOf(d, deps.appConfig(), deps.user());
-    s.islive = num(d.type_id) === num(deps.appConfig().app_live_typeid) && text(deps.appConfig().app_live_typeid) !== '';
+    // A channel of a live category is live too: its own type is a sub-type of the live catalogue.
+    const live = text(deps.appConfig().app_live_typeid);
+    s.islive = live !== '' && (num(d.type_id) === num(live) || num(d.type_id_1) === num(live));
     s.isShouCang = deps.isFavourite(s.vod_id);
     hooks.getPlayList(d.vod_play_list, { player_sort: d.player_sort });
     void getRecommendData({ tid: d.type_id, area: d.vod_area });

@@ -144,6 +144,19 @@ describe('loading a film', () => {
     expect(page.s.isLoading).toBe(false);
   });
 
+  it.each([
+    ['of the live catalogue', { type_id: 51 }, true],
+    ['of a live category', { type_id: 53, type_id_1: 51 }, true],
+    ['of another catalogue', { type_id: 2, type_id_1: 1 }, false],
+  ])('a film %s is live: %s', async (_name, types, live) => {
+    const f = fake({ films: { 12: film(12, types) } });
+    f.deps.routerParam = () => 12;
+    const page = createMovDetail(f.deps);
+    page.initData();
+    await settle();
+    expect(page.s.islive).toBe(live);
+  });
+
   it.each([[12], [{ id: 12, islive: 1 }]])('opens film 12 from the route parameter %o', async (param) => {
     const f = fake({ films: { 12: film(12) } });
     f.deps.routerParam = () => param;
