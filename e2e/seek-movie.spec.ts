@@ -18,11 +18,13 @@ const modal = (page: Page) => page.locator('.p-modal');
 const captchaCode = async (page: Page) =>
   String(((await (await page.request.get(`${API}/__dev/session`)).json()) as { data: { captcha: string } }).data.captcha);
 const isVerify = (url: string) => url.includes('/appajax/verify');
+/** Waits until the top page has slid fully into place (for a screenshot). */
+const settled = (page: Page) => expect.poll(async () => Math.round((await topRoute(page).boundingBox())?.x ?? -1)).toBe(0);
 
-async function start(page: Page, user: string) {
+async function start(page: Page, user: string, storage: Record<string, unknown> = {}) {
   await resetServer(page);
   await page.goto(`${API}/__dev/login?user=${user}`);
-  await openApp(page);
+  await openApp(page, { storage });
   await launchEnded(page);
 }
 
@@ -139,4 +141,29 @@ test('a film request with three genres and a captcha is sent after a wrong captc
   await expect(solved.or(solved.getByTestId('my-seek-empty'))).toBeVisible();
   await expect(solved.getByTestId('request-row').filter({ hasText: title })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/seek-mine.png' });
+});
+
+test('the board, the form and the own requests in the dark theme; a user without requests is shown the way to the form', async ({
+  page,
+}) => {
+  // hostile09 has asked for no film.
+  await start(page, 'hostile09', { darkTheme: true });
+  await goto(page, '/pages/seekmovie/index');
+  const board = topRoute(page).getByTestId('seek-board');
+  await expect(board.getByTestId('request-row').first()).toContainText(HOSTILE_REQUEST);
+  await expect(board).toHaveClass(/n-bg-dark-second/);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/seek-board-dark.png' });
+  await goto(page, '/pages/me/common/seek-movie');
+  await expect(topRoute(page).getByTestId('seek-genre')).toHaveCount(21);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/seek-form-dark.png' });
+  await goBack(page);
+  await goto(page, '/pages/me/common/my-seek-movie/index');
+  const empty = topRoute(page).getByTestId('my-seek').getByTestId('my-seek-empty').first();
+  await expect(empty.getByTestId('my-seek-go')).toHaveText('我要求片');
+  await settled(page);
+  await page.screenshot({ path: 'test-results/seek-mine-dark.png' });
+  await empty.getByTestId('my-seek-go').click();
+  await expect(topRoute(page).getByTestId('seek-form')).toBeVisible();
 });
