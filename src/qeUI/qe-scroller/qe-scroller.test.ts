@@ -26,6 +26,16 @@ describe('qe-scroller', () => {
     }
   });
 
+  it.each(['pointerdown', 'wheel', 'focusin', 'scroll'])(
+    'a sideways line builds its first screen width of cards, all of them after a %s',
+    async (event) => {
+      const w = mount(QeScroller, { props: { type: 0, list: films(12) } });
+      expect(names(w)).toEqual(['film 1', 'film 2', 'film 3', 'film 4', 'film 5']);
+      await w.find('.line').trigger(event);
+      expect(names(w)).toHaveLength(12);
+    },
+  );
+
   it('layout 2 shows one page and the change-it button moves on, back to the first after the last', async () => {
     const w = mount(QeScroller, { props: { type: 2, list: films(8), row: 2, colomn: 3, switchCount: 6, footer: true, showRefresh: true } });
     expect(names(w)).toHaveLength(6);

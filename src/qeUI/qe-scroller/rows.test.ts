@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridRows, historyPercent, nextPage, perPageOf } from './rows';
+import { firstCards, gridRows, historyPercent, nextPage, perPageOf } from './rows';
 
 describe('historyPercent', () => {
   it.each([
@@ -30,4 +30,15 @@ describe('grid pages', () => {
     expect(nextPage(0, 4, 6)).toBe(0);
   });
   it('without switchCount a page holds every place of its rows', () => expect(perPageOf(3, 2, undefined)).toBe(6));
+});
+
+describe('the cards a sideways line builds first', () => {
+  it.each([
+    [0, false, 5],
+    [3, false, 3],
+    [6, false, 4],
+    [7, false, 4],
+    [7, true, 4],
+    [8, false, 5],
+  ])('layout %i (small pictures %s): %i', (type, small, n) => expect(firstCards(type, small)).toBe(n));
 });

@@ -1,6 +1,6 @@
 /**
- * The rules of a content row that do not draw anything: the watch-history percentage and the
- * pages of the grid layout.
+ * The rules of a content row that do not draw anything: the watch-history percentage, the
+ * pages of the grid layout and the cards a sideways line builds first.
  */
 
 const num = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
@@ -41,4 +41,16 @@ export function gridRows<T>(list: readonly T[], page: number, perPage: number, c
   const rows: T[][] = [];
   for (let i = 0; i < entries.length; i += cols) rows.push(entries.slice(i, i + cols));
   return rows;
+}
+
+/** The width of a card of each sideways line layout, in rpx (the page is 750 wide); the gap between cards is 20. */
+const LINE_CARD_RPX: Record<number, number> = { 0: 210, 1: 210, 3: 560, 6: 300, 7: 280, 8: 210 };
+
+/**
+ * The cards a sideways line builds before the user reaches for it: those a screen width shows,
+ * the one cut at its edge and one more. The watch history's small cards are 240 wide.
+ */
+export function firstCards(type: number, smallImage: boolean): number {
+  const width = type === 7 && smallImage ? 240 : (LINE_CARD_RPX[type] ?? 210);
+  return Math.floor(750 / (width + 20)) + 2;
 }
