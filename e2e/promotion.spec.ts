@@ -143,10 +143,15 @@ test('the share page: the link as a QR code on both posters, a saved poster down
   await expect(page.locator('.p-modal-body')).toHaveText('保存成功，金币+5');
   await page.locator('.p-modal-confirm').click();
   expect(await points(page)).toBe(before + 5);
+  // The second poster, once in view, is the one saved; the reward is not paid again today.
+  await share.locator('.qe-gallery__track').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+  await expect(share).toHaveAttribute('data-current', '1');
   const again = page.waitForResponse((r) => r.url().includes('/appplog/add'));
   const second = page.waitForEvent('download');
-  await share.getByTestId('st-save').first().click();
-  await second;
+  await share.getByTestId('st-save').nth(1).click();
+  const saved = await readFile(await (await second).path());
+  expect(saved.equals(await posterOnScreen(page, 1))).toBe(true);
+  expect(saved.equals(await posterOnScreen(page, 0))).toBe(false);
   expect(await (await again).json()).toMatchObject({ code: 0 });
   await expect(page.locator('.p-modal-body')).toHaveText('保存到相册成功');
   await page.locator('.p-modal-confirm').click();
@@ -195,6 +200,7 @@ test('the share page: the link as a QR code on both posters, a saved poster down
 
 test('without poster films the share page shows the QR picture of the link and the promoted users, which lead to the wallet', async ({ page }) => {
   await page.route('**/appvod/list*', (route) => route.fulfill({ json: { code: 1, msg: 'ok', list: [] } }));
+  await page.request.post(`${API}/__dev/config`, { data: { app_share_description: `海量影视 ${HOSTILE}` } });
   await signedIn(page, 'agent01');
   const qr = page.waitForResponse((r) => r.url().includes('/appshare/qrCode'));
   await go(page, '/pages/me/common/share-to');
@@ -204,6 +210,8 @@ test('without poster films the share page shows the QR picture of the link and t
   const picture = await page.request.get(await card.getByTestId('st-qr').getAttribute('src') as string);
   expect(await qrIn(page, await picture.body())).toMatch(/\/s\/[0-9a-f]{8}$/);
   await expect(card.getByTestId('st-count')).toHaveText('我已推广3人');
+  await expect(card.locator('.st__about')).toHaveText(`海量影视 ${HOSTILE}`);
+  expect(await pwned(page)).toBeUndefined();
   await page.screenshot({ path: `${SHOTS}/share-card.png` });
   await card.getByTestId('st-count').click();
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/me/plog/points-center');
