@@ -58,7 +58,9 @@ test('a new build replaces the cache of the old one', async ({ page, baseURL }) 
   await openApp(page);
   await installed(page);
   const before = await precached(page);
-  const indexBefore = before.find((u) => u.includes('/index.html'))!;
+  // The app's own entry page (the build has other pages named index.html, such as the web player's).
+  const isEntry = (u: string) => new URL(u).pathname === '/index.html';
+  const indexBefore = before.find(isEntry)!;
   // Deploy the next build: the served worker with another revision of index.html (of the same
   // length, as the preview server keeps the file's size).
   const file = `.e2e-dist/${new URL(baseURL!).port}/sw.js`;
@@ -68,7 +70,7 @@ test('a new build replaces the cache of the old one', async ({ page, baseURL }) 
   writeFileSync(file, next);
   try {
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
-    await expect.poll(async () => (await precached(page)).find((u) => u.includes('/index.html'))).toContain(`__WB_REVISION__=${'f'.repeat(32)}`);
+    await expect.poll(async () => (await precached(page)).find(isEntry)).toContain(`__WB_REVISION__=${'f'.repeat(32)}`);
     const after = await precached(page);
     expect(after).not.toContain(indexBefore);
     expect(after.length).toBe(before.length);
