@@ -60,6 +60,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    // Every browser the app runs in preloads modules itself; with several entries the polyfill
+    // would be a chunk of its own that the first screen waits for.
+    modulePreload: { polyfill: false },
     cssCodeSplit: false,
     rollupOptions: {
       // The app, and its own web pages (the web player and the background page) as entries of their own.

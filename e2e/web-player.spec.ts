@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { launchReached, openApp, resetServer } from './helpers';
+import { API, launchReached, openApp, resetServer } from './helpers';
 
 const host = (page: Page) => page.getByTestId('web-player-host');
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/web-player/${name}.png` });
@@ -10,7 +10,10 @@ const num = async (page: Page, id: string) => Number(await host(page).getByTestI
 /** Brings the bars into view (a tap on the picture toggles them) and waits until they have slid in. */
 async function showBars(page: Page) {
   const ui = player(page).getByTestId('SCREENUIPopup');
-  if ((await ui.getAttribute('data-ui')) !== 'shown') await player(page).getByTestId('screenBox').click({ position: { x: 40, y: 60 } });
+  if ((await ui.getAttribute('data-ui')) !== 'shown')
+    await player(page)
+      .getByTestId('screenBox')
+      .click({ position: { x: 40, y: 60 } });
   await expect(ui).toHaveAttribute('data-ui', 'shown');
   await expect(player(page).getByTestId('bottomBox')).toHaveCSS('bottom', '0px');
 }
@@ -19,14 +22,18 @@ async function openHost(page: Page) {
   await openApp(page);
   await launchReached(page, 'done');
   await page.evaluate(() =>
-    (globalThis as unknown as { __zorvane: { store: { dispatch(a: string, v: unknown): void } } }).__zorvane.store.dispatch('goto', { url: '/pages/dev/web-player' }),
+    (globalThis as unknown as { __zorvane: { store: { dispatch(a: string, v: unknown): void } } }).__zorvane.store.dispatch('goto', {
+      url: '/pages/dev/web-player',
+    }),
   );
   await expect(player(page).getByTestId('SCREENUIPopup')).toBeAttached();
 }
 
 test.beforeEach(async ({ page }) => resetServer(page));
 
-test('the web player plays HLS on command 1, reports time and full screen, seeks by drag within bounds, switches episode, stops on command 3', async ({ page }) => {
+test('the web player plays HLS on command 1, reports time and full screen, seeks by drag within bounds, switches episode, stops on command 3', async ({
+  page,
+}) => {
   await openHost(page);
   // A command before any play is answered; the first player is there already.
   const hls = page.waitForResponse((r) => r.url().includes('/media/hls/index.m3u8'));
@@ -75,7 +82,9 @@ test('the web player plays HLS on command 1, reports time and full screen, seeks
   await shot(page, 'drag');
   await page.mouse.up();
   await expect(host(page).getByTestId('host-seek')).not.toHaveText('');
-  const [asked, end] = await video.evaluate((v: HTMLVideoElement) => [(window as unknown as { __seeks: number[] }).__seeks, v.duration] as const);
+  const [asked, end] = await video.evaluate(
+    (v: HTMLVideoElement) => [(window as unknown as { __seeks: number[] }).__seeks, v.duration] as const,
+  );
   expect(asked).toHaveLength(1);
   expect(asked[0]).toBeLessThanOrEqual(end);
   expect(asked[0]).toBeGreaterThan(end * 0.95);
@@ -125,15 +134,43 @@ test('the page ignores a command from another frame; the host refuses reports of
   await host(page).getByTestId('cmd-2').click();
   await expect(host(page).getByTestId('host-acks')).toContainText(/ok \d{13}/);
   await expect(host(page).getByTestId('host-acks')).not.toContainText('|');
-  expect(await player(page).getByTestId('wp-video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toBe('');
+  expect(
+    await player(page)
+      .getByTestId('wp-video')
+      .evaluate((v: HTMLVideoElement) => v.currentSrc),
+  ).toBe('');
   await expect(host(page).getByTestId('host-full')).toHaveText('false');
   // A report of an unexpected shape from the page itself is counted as refused.
   await player(page)
     .locator('body')
     .evaluate(() =>
-      parent.postMessage({ bridge: 'zorvane', kind: 'call', id: 'w99', name: 'nativeShow', data: { type: 'setFullScreen', fullScreen: 'yes' } }, location.origin),
+      parent.postMessage(
+        { bridge: 'zorvane', kind: 'call', id: 'w99', name: 'nativeShow', data: { type: 'setFullScreen', fullScreen: 'yes' } },
+        location.origin,
+      ),
     );
   await expect(host(page).getByTestId('host-refused')).toHaveText('1');
   await expect(host(page).getByTestId('host-full')).toHaveText('false');
   await shot(page, 'foreign');
+});
+
+test('the background page shows its picture as an <img> source, a video muted, and nothing for another scheme', async ({ page }) => {
+  const pic = `${API}/static/ad/5.webp`;
+  const shown = page.waitForResponse((r) => r.url() === pic);
+  await page.goto(`/hybrid/html/bg/?kind=img&address=${encodeURIComponent(pic)}`);
+  await shown;
+  await expect(page).toHaveTitle('背景网页');
+  const img = page.locator('#imgBox');
+  await expect(img).toHaveJSProperty('complete', true);
+  await expect(img).toHaveCSS('object-fit', 'cover');
+  expect(await img.evaluate((e) => [e.tagName, e.getAttribute('style'), getComputedStyle(document.body).backgroundImage])).toEqual(['IMG', null, 'none']);
+  await page.screenshot({ path: 'test-results/web-player/background.png' });
+
+  await page.goto(`/hybrid/html/bg/?kind=&address=${encodeURIComponent(`${API}/media/sample.mp4`)}`);
+  await expect(page.locator('video#videoBox')).toHaveJSProperty('muted', true);
+  await expect.poll(() => page.locator('#videoBox').evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+
+  await page.goto(`/hybrid/html/bg/?kind=img&address=${encodeURIComponent('javascript:alert(1)')}`);
+  await expect(page).toHaveTitle('背景网页');
+  await expect(page.locator('#imgBox, #videoBox')).toHaveCount(0);
 });

@@ -4,18 +4,29 @@ import { API, launchReached, openApp, resetServer } from './helpers';
 const wonder = (page: Page) => page.locator('.p-page[data-route="pages/wonder/index"]');
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/wonder/${name}.png` });
 const listReply = (page: Page, tid: string) =>
-  page.waitForResponse((r) => r.url().includes('/appvod/list') && new URL(r.url()).searchParams.get('tid') === tid && new URL(r.url()).searchParams.get('limit') === '12');
+  page.waitForResponse(
+    (r) =>
+      r.url().includes('/appvod/list') &&
+      new URL(r.url()).searchParams.get('tid') === tid &&
+      new URL(r.url()).searchParams.get('limit') === '12',
+  );
 
 async function openWonder(page: Page) {
   await openApp(page);
   await launchReached(page, 'done');
-  const all = (await (await page.request.get(`${API}/appvod/typeList`, { headers: { version: '1.3.8' } })).json()).shortType as Array<{ type: number; name: string; type_pid: number }>;
+  const all = (await (await page.request.get(`${API}/appvod/typeList`, { headers: { version: '1.3.8' } })).json()).shortType as Array<{
+    type: number;
+    name: string;
+    type_pid: number;
+  }>;
   // The tabs are the categories under the short-video type.
   const parent = all.find((t) => t.name === '短视频')!;
   const types = all.filter((t) => t.type_pid === parent.type);
   const first = listReply(page, String(types[0].type));
   await page.evaluate(() =>
-    (globalThis as unknown as { __zorvane: { store: { dispatch(a: string, v: unknown): void } } }).__zorvane.store.dispatch('goto', { url: '/pages/wonder/index' }),
+    (globalThis as unknown as { __zorvane: { store: { dispatch(a: string, v: unknown): void } } }).__zorvane.store.dispatch('goto', {
+      url: '/pages/wonder/index',
+    }),
   );
   const rows = (await (await first).json()).list as Array<{ vod_id: number; vod_name: string }>;
   return { types, rows };
@@ -23,7 +34,9 @@ async function openWonder(page: Page) {
 
 test.beforeEach(async ({ page }) => resetServer(page));
 
-test('the short-video list plays the tapped card only, stops it scrolled away, plays the next at the end, an ad after every 8th card', async ({ page }) => {
+test('the short-video list plays the tapped card only, stops it scrolled away, plays the next at the end, an ad after every 8th card', async ({
+  page,
+}) => {
   const { types, rows } = await openWonder(page);
   const list = wonder(page).getByTestId('wonder-list').first();
   const card = (i: number) => list.locator(`[data-testid="wonder-row"][data-id="${rows[i].vod_id}"]`);
@@ -76,7 +89,10 @@ test('the short-video list plays the tapped card only, stops it scrolled away, p
   await expect(ad).toHaveCount(1);
   const before = await ad.evaluate((a) => {
     const at = Number(a.closest('.qe-vrow')?.getAttribute('data-index'));
-    return a.closest('[data-testid="wonder-list"]')?.querySelector(`.qe-vrow[data-index="${at - 1}"] [data-testid="wonder-row"]`)?.getAttribute('data-id');
+    return a
+      .closest('[data-testid="wonder-list"]')
+      ?.querySelector(`.qe-vrow[data-index="${at - 1}"] [data-testid="wonder-row"]`)
+      ?.getAttribute('data-id');
   });
   expect(before).toBe(String(rows[7].vod_id));
   await shot(page, 'ad-slot');

@@ -4,7 +4,7 @@
  * picture) and `address`. The address is only ever a source attribute, and only an http(s)
  * address or a path of this site: never markup, never style text.
  */
-import { ignore, ignored } from '@/utils/failure';
+import { ignore, ignored } from '../common/base';
 
 export interface Background {
   kind: 'img' | 'video';

@@ -5,7 +5,7 @@
  * expected origin, in the bridge's shapes, are read; a page opened on its own hears nothing.
  * What the page sends goes to that window and origin only.
  */
-import { BRIDGE_TAG, parseBridgeMessage } from '@/platform/webview/bridge';
+import { BRIDGE_TAG, parsePageMessage } from './base';
 
 export type Answer = (data: unknown) => void;
 export type PageHandler = (data: unknown, answer: Answer) => void;
@@ -38,13 +38,13 @@ export function createPageBridge(o: PageBridgeOptions = {}): PageBridge {
 
   function onMessage(e: MessageEvent) {
     if (!framed || e.source !== host || e.origin !== origin) return;
-    const m = parseBridgeMessage(e.data);
+    const m = parsePageMessage(e.data);
     if (!m) return;
     if (m.kind === 'reply') {
       const cb = waiting.get(m.id);
       waiting.delete(m.id);
       cb?.(m.data);
-    } else if (m.kind === 'call') {
+    } else {
       const fn = handlers.get(m.name) ?? fallback;
       if (!fn) return;
       let answered = false;

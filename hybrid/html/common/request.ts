@@ -17,7 +17,11 @@ export interface RequestDeps {
 export function bodyOf(method: string, data: unknown): XMLHttpRequestBodyInit | null {
   if (!BODY_METHODS.has(method)) return null;
   if (typeof FormData !== 'undefined' && data instanceof FormData) return data;
-  if (data === undefined || data === null || (typeof data === 'object' && !(data instanceof Blob) && !(data instanceof ArrayBuffer) && !(data instanceof URLSearchParams)))
+  if (
+    data === undefined ||
+    data === null ||
+    (typeof data === 'object' && !(data instanceof Blob) && !(data instanceof ArrayBuffer) && !(data instanceof URLSearchParams))
+  )
     return JSON.stringify(data ?? null);
   return data as XMLHttpRequestBodyInit;
 }

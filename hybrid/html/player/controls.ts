@@ -3,26 +3,16 @@
  * cast), bottom bar (play/pause, next, drag bar, time, episodes, full screen), the screen lock,
  * a spinner, a thin progress line, the swipe time box and the episode box sliding in from the
  * right. One shared timer hides the bars, the lock button and the box 3000 ms after they show.
- * Seeking by the drag bar or a sideways swipe over the picture; every target is clamped to the
- * media. Titles and episode names are set as text.
+ * Seeking by the drag bar or a sideways swipe over the picture is ./controlsSeek. Titles and episode names are set as text.
  */
-import { mdiArrowLeft, mdiCast, mdiFullscreen, mdiFullscreenExit, mdiLock, mdiLockOpenVariant, mdiPause, mdiPlay, mdiSkipNext } from '@mdi/js';
-import type { Report } from './protocol';
-import { afterDrag, afterSwipe, barShare, clampTime, percentOf, swipeTarget } from './seek';
-import { cancelTimer, startTimer, type PageState } from './state';
+import { ICONS } from './icons';
+import { installSeeking } from './controlsSeek';
+import { percentOf } from './seek';
+import { cancelTimer, startTimer, type ControlsHost } from './state';
 import { secondsToTimestr } from './timeText';
 import { el, iconButton } from './dom';
-import type { WebPlayer } from './webPlayer';
 
 export const HIDE_MS = 3000;
-
-export interface ControlsHost {
-  state: PageState;
-  player(): WebPlayer | null;
-  report(r: Report): void;
-  setPlayState(): void;
-  setPauseState(): void;
-}
 
 export type Controls = ReturnType<typeof installPlayerUI>;
 
@@ -37,14 +27,14 @@ export function installPlayerUI(doc: Document, host: ControlsHost) {
   const screenBox = el(doc, 'div', 'wp-screen', 'screenBox');
   const titleBox = el(doc, 'div', 'wp-title', 'titleBox');
   const titleBoxLeft = el(doc, 'div', 'wp-title__left', 'titleBoxLeft');
-  const titleBack = iconButton(doc, 'wp-title__back', 'titleBack', '返回', mdiArrowLeft);
+  const titleBack = iconButton(doc, 'wp-title__back', 'titleBack', '返回', ICONS.back);
   const titleName = el(doc, 'span', 'wp-title__name', 'titleName');
-  const dlnaBtn = iconButton(doc, 'wp-title__dlna', 'dlnaBtn', '投屏', mdiCast);
+  const dlnaBtn = iconButton(doc, 'wp-title__dlna', 'dlnaBtn', '投屏', ICONS.cast);
   titleBoxLeft.append(titleBack.el, titleName);
   titleBox.append(titleBoxLeft, dlnaBtn.el);
 
-  const clockBtn = iconButton(doc, 'wp-clock', 'clockBtn', '锁屏', mdiLockOpenVariant);
-  clockBtn.setIcon(mdiLockOpenVariant, 'v-jiesuo');
+  const clockBtn = iconButton(doc, 'wp-clock', 'clockBtn', '锁屏', ICONS.unlock);
+  clockBtn.setIcon(ICONS.unlock, 'v-jiesuo');
   const loading = el(doc, 'div', 'wp-loading', 'loading');
   const sbottomBox = el(doc, 'div', 'wp-sbox', 'sbottomBox');
   const stimeBoxL = el(doc, 'span', '', 'stimeBoxL', '00:00');
@@ -59,9 +49,9 @@ export function installPlayerUI(doc: Document, host: ControlsHost) {
   progressBar.append(progressBarDot);
 
   const bottomBox = el(doc, 'div', 'wp-bottom', 'bottomBox');
-  const parseBtn = iconButton(doc, 'wp-bottom__play', 'parseBtn', '播放/暂停', mdiPause);
-  parseBtn.setIcon(mdiPause, 'v-parse');
-  const nextBtn = iconButton(doc, 'wp-bottom__next', 'nextBtn', '下一集', mdiSkipNext);
+  const parseBtn = iconButton(doc, 'wp-bottom__play', 'parseBtn', '播放/暂停', ICONS.pause);
+  parseBtn.setIcon(ICONS.pause, 'v-parse');
+  const nextBtn = iconButton(doc, 'wp-bottom__next', 'nextBtn', '下一集', ICONS.next);
   const touchBar = el(doc, 'div', 'wp-bar', 'touchBar');
   const progressBarBox = el(doc, 'div', 'wp-bar__track', 'progressBarBox');
   const progressBarBoxDot = el(doc, 'div', 'wp-bar__dot', 'progressBarBoxDot');
@@ -72,8 +62,8 @@ export function installPlayerUI(doc: Document, host: ControlsHost) {
   const timeBoxR = el(doc, 'span', '', 'timeBoxR', '00:00');
   timeBox.append(timeBoxL, doc.createTextNode('\u00a0/\u00a0'), timeBoxR);
   const selectionBtn = el(doc, 'button', 'wp-btn wp-bottom__sel', 'selectionBtn', '选集');
-  const screenBtn = iconButton(doc, 'wp-bottom__screen', 'screenBtn', '全屏', mdiFullscreen);
-  screenBtn.setIcon(mdiFullscreen, 'v-screen');
+  const screenBtn = iconButton(doc, 'wp-bottom__screen', 'screenBtn', '全屏', ICONS.fullscreen);
+  screenBtn.setIcon(ICONS.fullscreen, 'v-screen');
   bottomBox.append(parseBtn.el, nextBtn.el, touchBar, timeBox, selectionBtn, screenBtn.el);
 
   screenBox.append(titleBox, clockBtn.el, loading, sbottomBox, progressBar, bottomBox);
@@ -158,7 +148,7 @@ export function installPlayerUI(doc: Document, host: ControlsHost) {
 
   function lock(on: boolean) {
     s.isClock = on;
-    clockBtn.setIcon(on ? mdiLock : mdiLockOpenVariant, on ? 'v-suozhu' : 'v-jiesuo');
+    clockBtn.setIcon(on ? ICONS.lock : ICONS.unlock, on ? 'v-suozhu' : 'v-jiesuo');
   }
 
   /** Every tap handler keeps its tap from the picture and from the default action. */
@@ -206,10 +196,22 @@ export function installPlayerUI(doc: Document, host: ControlsHost) {
   tap(screenBtn.el, () => host.player()?.setFullScreen(!s.fullScreen));
 
   // The picture: a tap toggles the bars (locked: the lock button only); a sideways swipe seeks.
-  let swipe: { x: number; y: number; dx: number; seek: boolean; moved: boolean } | null = null;
-  let swiped = false;
+  const seeking = installSeeking({
+    state: s,
+    host,
+    screenBox,
+    touchBar,
+    progressBarBox,
+    sbottomBox,
+    duration,
+    current,
+    setProgressTime,
+    setSProgressTime,
+    setDots,
+    setShowOrHideUi,
+  });
   screenBox.addEventListener('click', () => {
-    if (swiped) return void (swiped = false);
+    if (seeking.tookTap()) return; // the end of a swipe, not a tap
     boxOut();
     if (s.isClock) {
       cancelTimer(s);
@@ -221,113 +223,13 @@ export function installPlayerUI(doc: Document, host: ControlsHost) {
     }
     setShowOrHideUi(s.isShowUI ? 3 : 1);
   });
-  screenBox.addEventListener('pointerdown', (e) => {
-    if (s.isClock || e.target !== screenBox) return;
-    swipe = { x: e.clientX, y: e.clientY, dx: 0, seek: false, moved: false };
-    const cur = current();
-    setSProgressTime(secondsToTimestr(cur), secondsToTimestr(duration()), cur, duration());
-  });
-  screenBox.addEventListener('pointermove', (e) => {
-    if (!swipe || s.isClock) return;
-    const X = e.clientX - swipe.x;
-    const Y = e.clientY - swipe.y;
-    swipe.moved = true;
-    swipe.dx = X;
-    const dur = duration();
-    if (Math.abs(X) > Math.abs(Y)) {
-      swipe.seek = true;
-      cancelTimer(s);
-      s.isMoving = true;
-      const target = swipeTarget(current(), dur, X, screenBox.clientWidth);
-      const left = target > dur ? secondsToTimestr(dur) : secondsToTimestr(target);
-      setProgressTime(left, secondsToTimestr(dur));
-      setSProgressTime(left, secondsToTimestr(dur), target, dur);
-      sbottomBox.style.visibility = 'visible';
-    } else if (Math.abs(X) < Math.abs(Y)) {
-      swipe.seek = false;
-      s.isMoving = false;
-      sbottomBox.style.visibility = 'hidden';
-    }
-  });
-  const endSwipe = () => {
-    const sw = swipe;
-    swipe = null;
-    sbottomBox.style.visibility = 'hidden';
-    s.isMoving = false;
-    if (!sw || !sw.seek || !sw.moved || Math.abs(sw.dx) <= 1) return;
-    swiped = true;
-    const dur = duration();
-    const from = current();
-    const target = clampTime(swipeTarget(from, dur, sw.dx, screenBox.clientWidth), dur);
-    // The balance follows the distance actually moved, so it stays the net distance skipped.
-    s.playSpeed = afterSwipe(s.playSpeed, dur > 0 ? (target - from) / dur : 0);
-    host.report({ type: 'speedTime', param: dur * s.playSpeed });
-    host.player()?.seek(target);
-    host.setPlayState();
-  };
-  screenBox.addEventListener('pointerup', endSwipe);
-  screenBox.addEventListener('pointercancel', () => {
-    swipe = null;
-    s.isMoving = false;
-    sbottomBox.style.visibility = 'hidden';
-  });
-
-  // The drag bar.
-  let dragging = false;
-  function setBarProgress(e: PointerEvent) {
-    e.stopPropagation();
-    const r = progressBarBox.getBoundingClientRect();
-    s.progressWidth = barShare(e.clientX, r.left, r.width) * 100;
-    setDots(s.progressWidth);
-  }
-  touchBar.addEventListener('click', (e) => {
-    e.stopPropagation();
-    e.preventDefault();
-  });
-  touchBar.addEventListener('pointerdown', (e) => {
-    e.stopPropagation();
-    if (s.isClock) return;
-    dragging = true;
-    touchBar.setPointerCapture?.(e.pointerId);
-    const dur = duration();
-    const cur = current();
-    s.playSpeedStart = dur > 0 ? cur / dur : 0;
-    setBarProgress(e);
-    setSProgressTime(secondsToTimestr(cur), secondsToTimestr(dur), cur, dur);
-    setShowOrHideUi(1);
-  });
-  touchBar.addEventListener('pointermove', (e) => {
-    if (!dragging || s.isClock) return;
-    sbottomBox.style.visibility = 'visible';
-    setBarProgress(e);
-    cancelTimer(s);
-    s.isMoving = true;
-    const dur = duration();
-    const at = (dur * s.progressWidth) / 100;
-    setProgressTime(secondsToTimestr(at), secondsToTimestr(dur));
-    setSProgressTime(secondsToTimestr(at), secondsToTimestr(dur), at, dur);
-  });
-  const endDrag = (e: PointerEvent) => {
-    e.stopPropagation();
-    if (!dragging) return;
-    dragging = false;
-    sbottomBox.style.visibility = 'hidden';
-    const dur = duration();
-    host.player()?.seek(clampTime((dur * s.progressWidth) / 100, dur));
-    s.playSpeed = afterDrag(s.playSpeed, s.progressWidth / 100, s.playSpeedStart);
-    host.report({ type: 'speedTime', param: dur * s.playSpeed });
-    host.setPlayState();
-    s.isMoving = false;
-  };
-  touchBar.addEventListener('pointerup', endDrag);
-  touchBar.addEventListener('pointercancel', endDrag);
 
   function onFullScreenChange(full: boolean) {
     s.fullScreen = full;
     const p = param();
     if (full) {
       shown(titleBack.el, true);
-      screenBtn.setIcon(mdiFullscreenExit, 'v-exitscreen');
+      screenBtn.setIcon(ICONS.exitFullscreen, 'v-exitscreen');
       shown(clockBtn.el, true);
       shown(selectionBtn, !!p?.selection);
       shown(nextBtn.el, !!p?.next);
@@ -336,7 +238,7 @@ export function installPlayerUI(doc: Document, host: ControlsHost) {
         titleBoxLeft.style.visibility = 'visible';
       }
     } else {
-      screenBtn.setIcon(mdiFullscreen, 'v-screen');
+      screenBtn.setIcon(ICONS.fullscreen, 'v-screen');
       shown(titleBack.el, false);
       lock(false);
       fullOnly();
@@ -357,7 +259,7 @@ export function installPlayerUI(doc: Document, host: ControlsHost) {
     boxOut,
     lock,
     setTitle: (t: string) => void (titleName.textContent = t),
-    setPlayIcon: (playing: boolean) => parseBtn.setIcon(playing ? mdiPause : mdiPlay, playing ? 'v-parse' : 'v-bofang'),
+    setPlayIcon: (playing: boolean) => parseBtn.setIcon(playing ? ICONS.pause : ICONS.play, playing ? 'v-parse' : 'v-bofang'),
     setLoading: (on: boolean) => void (loading.style.opacity = on ? '1' : '0'),
     destroy() {
       cancelTimer(s);

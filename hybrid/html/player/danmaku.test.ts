@@ -8,7 +8,12 @@ it.each([
 ])('decodes %s', (t, want) => expect(decodeEntities(t)).toBe(want));
 
 it('groups entries by second and keeps only hex colours', () => {
-  const m = entriesBySecond([{ time: 1.7, text: 'a', color: 'red;background:url(x)' }, { time: 'x', text: 'b' }, null, { time: 1, text: 'c', color: '#abc' }]);
+  const m = entriesBySecond([
+    { time: 1.7, text: 'a', color: 'red;background:url(x)' },
+    { time: 'x', text: 'b' },
+    null,
+    { time: 1, text: 'c', color: '#abc' },
+  ]);
   expect(m.get(1)).toEqual([
     { text: 'a', time: 1.7, color: '#fff' },
     { text: 'c', time: 1, color: '#abc' },

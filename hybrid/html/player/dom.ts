@@ -1,7 +1,13 @@
 /** Small DOM helpers of the web player's layers: elements with a class and a test name, and icons drawn from path data. */
 const SVG = 'http://www.w3.org/2000/svg';
 
-export function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: string, testid?: string, text?: string): HTMLElementTagNameMap[K] {
+export function el<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  cls: string,
+  testid?: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
   const e = doc.createElement(tag);
   e.className = cls;
   if (testid) e.dataset.testid = testid;

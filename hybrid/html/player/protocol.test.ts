@@ -3,13 +3,20 @@ import { mediaAddress, parseCommand, parseReport, startPosition } from './protoc
 
 describe('commands of the host', () => {
   it.each([
-    [{ type: 0, islive: true }, { type: 0, islive: true }],
+    [
+      { type: 0, islive: true },
+      { type: 0, islive: true },
+    ],
     [{ type: '3' }, { type: 3 }],
-    [{ type: '2', param: '<b>hi</b>', danmuState: true, danmuList: [{ text: 'a' }] }, { type: 2, param: '<b>hi</b>', danmuState: true, danmuList: [{ text: 'a' }] }],
+    [
+      { type: '2', param: '<b>hi</b>', danmuState: true, danmuList: [{ text: 'a' }] },
+      { type: 2, param: '<b>hi</b>', danmuState: true, danmuList: [{ text: 'a' }] },
+    ],
   ])('reads %j', (raw, want) => expect(parseCommand(raw)).toEqual(want));
 
-  it.each([[null], ['1'], [{ type: 7 }], [{ type: '' }], [{ type: 1 }], [{ type: 1, param: { url: 5 } }], [{ type: [1] }]])('ignores %j', (raw) =>
-    expect(parseCommand(raw)).toBeNull(),
+  it.each([[null], ['1'], [{ type: 7 }], [{ type: '' }], [{ type: 1 }], [{ type: 1, param: { url: 5 } }], [{ type: [1] }]])(
+    'ignores %j',
+    (raw) => expect(parseCommand(raw)).toBeNull(),
   );
 
   it('keeps a play command field by field, the episode list only of records', () => {
@@ -17,7 +24,14 @@ describe('commands of the host', () => {
       type: 1,
       islive: 'yes',
       danmuState: 1,
-      param: { url: 'http://m/a.m3u8', process: '95.5', selection: 1, playList: [{ nid: 2, name: 'E2', url: 'u', from: 'f' }, 'x'], onActive: 2, extra: 'dropped' },
+      param: {
+        url: 'http://m/a.m3u8',
+        process: '95.5',
+        selection: 1,
+        playList: [{ nid: 2, name: 'E2', url: 'u', from: 'f' }, 'x'],
+        onActive: 2,
+        extra: 'dropped',
+      },
     });
     expect(c).toMatchObject({ type: 1, islive: false, danmuState: false, danmuList: [] });
     expect(c && c.type === 1 && c.param).toEqual({

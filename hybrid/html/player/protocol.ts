@@ -4,8 +4,7 @@
  * the host handler "nativeShow". Both sides read what crosses the bridge through the parsers
  * here, so a message of an unexpected shape is dropped whole, never half-used.
  */
-import { ignore } from '@/utils/failure';
-import { isRecord } from '@/utils/record';
+import { ignore, isRecord } from '../common/base';
 
 export const COMMAND_HANDLER = 'to-host';
 export const REPORT_HANDLER = 'nativeShow';
@@ -95,7 +94,8 @@ export function parseReport(raw: unknown): Report | null {
       return typeof raw.fullScreen === 'boolean' ? { type: 'setFullScreen', fullScreen: raw.fullScreen } : null;
     case 'selectPopup': {
       const p = raw.param;
-      if (!isRecord(p) || typeof p.url !== 'string' || typeof p.name !== 'string' || !finite(p.nid) || typeof p.from !== 'string') return null;
+      if (!isRecord(p) || typeof p.url !== 'string' || typeof p.name !== 'string' || !finite(p.nid) || typeof p.from !== 'string')
+        return null;
       return { type: 'selectPopup', param: { url: p.url, name: p.name, nid: p.nid, from: p.from } };
     }
     case 'back':

@@ -1,5 +1,6 @@
 /** The web player page's state: one object for the page's whole life (the seek balance outlives every player). */
-import type { WebPlayParam } from './protocol';
+import type { Report, WebPlayParam } from './protocol';
+import type { WebPlayer } from './webPlayer';
 
 export interface PageState {
   islive: boolean;
@@ -49,4 +50,13 @@ export function startTimer(s: PageState, ms: number, fn: () => void): void {
 export function cancelTimer(s: PageState): void {
   if (s.timer) clearTimeout(s.timer);
   s.timer = null;
+}
+
+/** What the controls layer needs of its page. */
+export interface ControlsHost {
+  state: PageState;
+  player(): WebPlayer | null;
+  report(r: Report): void;
+  setPlayState(): void;
+  setPauseState(): void;
 }

@@ -1,12 +1,12 @@
 /**
- * The web player object: one <video> in the page's player box, its source put in by the
- * platform's source attachment (MP4 and the like directly, HLS through the bundled hls.js;
- * segments come from the media host only, no peer-to-peer fetching), full screen by styling
+ * The web player object: one <video> in the page's player box, its source put in by ./source
+ * (MP4 and the like directly, HLS through the bundled hls.js; segments come from the media host
+ * only, no peer-to-peer fetching), full screen by styling
  * (the player fills the web view), and the plugins laid over the picture. `destroy` lets go
  * of the media and every listener.
  */
-import { attachSource, type SourceHandle } from '@/platform/video/source';
-import { ignore, ignored } from '@/utils/failure';
+import { ignored } from '../common/base';
+import { attachMedia, type Attached } from './source';
 
 export type PlayerEvent = 'loadstart' | 'play' | 'pause' | 'timeupdate' | 'ended' | 'waiting' | 'loaded' | 'fullscreenchange';
 
@@ -64,7 +64,7 @@ export function createWebPlayer(o: PlayerOptions): WebPlayer {
     video.addEventListener(native, fn);
     bound.push([native, fn]);
   }
-  let source: SourceHandle | null = null;
+  let source: Attached | null = null;
   let generation = 0;
 
   const player: WebPlayer = {
@@ -77,13 +77,7 @@ export function createWebPlayer(o: PlayerOptions): WebPlayer {
       source?.destroy();
       source = null;
       video.removeAttribute('src');
-      void attachSource(video, src, {
-        headers: {},
-        live: o.islive,
-        startAt: () => null,
-        onFatal: (detail) => ignore('a media failure (the page keeps its spinner while no duration is known)', detail),
-        isCurrent: () => mine === generation,
-      }).then((handle) => {
+      void attachMedia(video, src, o.islive, () => mine === generation).then((handle) => {
         if (mine === generation) source = handle;
         else handle?.destroy();
       });

@@ -6,7 +6,10 @@ const row = (id: number) => ({
   vod_id: id,
   vod_name: `V${id}`,
   vod_pic: `/p/${id}.jpg`,
-  vod_play_list: { '2': { sid: 2, urls: { '7': { nid: 7, name: '正片', url: 'u' } } }, '1': { sid: 1, urls: { '1': { nid: 1, name: 'x', url: 'v' } } } },
+  vod_play_list: {
+    '2': { sid: 2, urls: { '7': { nid: 7, name: '正片', url: 'u' } } },
+    '1': { sid: 1, urls: { '1': { nid: 1, name: 'x', url: 'v' } } },
+  },
 });
 
 describe('the list of a category', () => {

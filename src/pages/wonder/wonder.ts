@@ -30,7 +30,15 @@ export interface ListRequest {
   tag: string;
 }
 
-export const listRequest = (tid: number | string, tag: string): ListRequest => ({ mid: 1, page: 1, limit: 12, rand: 0, showurl: 1, tid, tag });
+export const listRequest = (tid: number | string, tag: string): ListRequest => ({
+  mid: 1,
+  page: 1,
+  limit: 12,
+  rand: 0,
+  showurl: 1,
+  tid,
+  tag,
+});
 
 /**
  * A reply's rows with their card fields, and whether the load counts as a success: a `list`
@@ -40,7 +48,9 @@ export const listRequest = (tid: number | string, tag: string): ListRequest => (
 export function rowsOfReply(list: unknown, isCollected: (id: unknown) => boolean): { ok: boolean; rows: Rec[] } {
   const ok = Array.isArray(list) ? list.length > 0 : isRecord(list);
   const rows = Array.isArray(list)
-    ? list.filter(isRecord).map((r) => ({ ...r, src: '', show: false, isDown: false, downLoadFlag: false, isCollected: isCollected(r.vod_id) }))
+    ? list
+        .filter(isRecord)
+        .map((r) => ({ ...r, src: '', show: false, isDown: false, downLoadFlag: false, isCollected: isCollected(r.vod_id) }))
     : [];
   return { ok, rows };
 }
@@ -56,7 +66,8 @@ export function firstOf(row: Rec): { sid: unknown; nid: unknown; name: string } 
 export const collectionQuery = (id: unknown): string => joinRecord(['', id]);
 
 /** The favourites record of a row: time in whole seconds, id, title, an empty episode, poster. */
-export const collectionRecordOf = (row: Rec, nowSeconds: number): string => joinRecord([nowSeconds, row.vod_id, row.vod_name, '', row.vod_pic]);
+export const collectionRecordOf = (row: Rec, nowSeconds: number): string =>
+  joinRecord([nowSeconds, row.vod_id, row.vod_name, '', row.vod_pic]);
 
 /** The download record of the playing row's episode, waiting (state 3), its address tagged with the time. */
 export function downloadRecordOfRow(row: Rec, ep: { sid: unknown; nid: unknown; name: string }, time: number): string {
