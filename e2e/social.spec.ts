@@ -111,6 +111,11 @@ test('follows: unfollow and follow again from a row and from the friend page; fa
   await expect(hostile.getByTestId('friend-name')).toHaveText('<img src=x onerror="document.title=\'pwned\'">');
   await hostile.getByTestId('friend-follow').click();
   await expect(hostile.getByTestId('friend-follow')).toHaveText('已关注');
+  // Followed, the hostile name is a text in the follows list too.
+  await goto(page, '/pages/me/common/attention-list?id=1', { id: 1 });
+  const mine = topRoute(page).getByTestId('attention-list');
+  await expect(mine.locator('[data-testid=friend-row][data-id="9"]')).toContainText('<img src=x onerror="document.title=\'pwned\'">');
+  await expect(mine.locator('img[src="x"]')).toHaveCount(0);
   await goto(page, '/pages/me/common/fan-list?id=9', { id: 9 });
   const fanList = topRoute(page).getByTestId('fan-list');
   await expect(fanList.getByTestId('friend-row')).toHaveCount(1);
