@@ -66,7 +66,8 @@ test('an HLS episode and an MP4 download, survive a reload paused, resume, and p
   // A reload brings the records and the tasks back paused, with what they had.
   await page.reload();
   await page.waitForFunction(() => (globalThis as any).__zorvane !== undefined);
-  await page.waitForSelector('.p-page');
+  // The page under the top one is not drawn: the stack is there once its layers are.
+  await page.waitForSelector('.p-page', { state: 'attached' });
   await openTool(page);
   await expect(row(page, HLS)).toHaveAttribute('data-state', '4');
   await expect(row(page, MP4)).toHaveAttribute('data-state', '4');

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import PageStack from './PageStack.vue';
@@ -40,7 +40,11 @@ describe('page stack', () => {
     resetStack();
     location.hash = '';
     registerRoutes(
-      ['a', 'b', 'c'].map((n) => ({ path: `pages/${n}/index`, style: {}, load: async () => page(n) })),
+      ['a', 'b', 'c', 'see'].map((n) => ({
+        path: `pages/${n}/index`,
+        style: n === 'see' ? { backgroundColor: 'transparent' } : {},
+        load: async () => page(n),
+      })),
       'pages/a/index',
     );
   });
@@ -95,6 +99,34 @@ describe('page stack', () => {
     await settle();
     await expect(pageStack.navigateTo({ url: '/pages/nope/index' })).rejects.toThrow(/no such page/);
     expect(stackState.pages).toHaveLength(1);
+    w.unmount();
+  });
+
+  it('stops drawing the page under the top one once the top one has slid in, unless it shows through', async () => {
+    const w = mount(PageStack, { attachTo: document.body });
+    await settle();
+    const covered = () => w.findAll('.p-page').map((l) => l.classes('p-covered'));
+    const turns = async () => {
+      for (let i = 0; i < 5; i++) await nextTick();
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await pageStack.navigateTo({ url: '/pages/b/index', animationDuration: 300 });
+      await turns();
+      expect(covered()).toEqual([false, false]);
+      vi.advanceTimersByTime(400);
+      await turns();
+      expect(covered()).toEqual([true, false]);
+      await pageStack.navigateTo({ url: '/pages/see/index', animationType: 'none' });
+      await turns();
+      expect(covered()).toEqual([true, false, false]);
+      await pageStack.navigateBack({ animationDuration: 0 });
+      await turns();
+      // Back on a page that entered before: the one under it is hidden at once.
+      expect(covered()).toEqual([true, false]);
+    } finally {
+      vi.useRealTimers();
+    }
     w.unmount();
   });
 });
