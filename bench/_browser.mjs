@@ -56,7 +56,9 @@ export function median(xs) {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
+/** The `p` quantile of `xs`, `p` between 0 and 1 (0.95 for the p95). */
 export function percentile(xs, p) {
+  if (!(p >= 0 && p <= 1)) throw new RangeError(`a percentile is asked for as a fraction (0.95 for the p95), not ${p}`);
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(s.length * p))];
 }

@@ -106,7 +106,7 @@ try {
     `${r.events} progress events; store ${r.storeWrites}, storage ${r.storageWrites} in ${r.seconds.toFixed(1)} s; states at the end ${r.states.join(',')}`,
   );
   row('downloads.long', overFifty / r.seconds, `${overFifty} ${r.loaf ? 'long animation frames' : 'frames'} over 50 ms`);
-  row('downloads.p95', percentile(r.frames, 95), `${r.frames.length} frames`);
+  row('downloads.p95', percentile(r.frames, 0.95), `${r.frames.length} frames, longest ${Math.max(...r.frames).toFixed(0)} ms`);
   info(
     `${process.env.BENCH_TAB === '0' ? 'the finished list' : 'the in-progress list'} in front; most time in long frames: ${r.top.join('; ') || 'none'}`,
   );

@@ -127,7 +127,7 @@ try {
     p.recording = false;
     return p.frames.splice(0);
   });
-  const idleNote = `untouched while a video plays: p95 ${percentile(idle, 95).toFixed(0)} ms`;
+  const idleNote = `untouched while a video plays: p95 ${percentile(idle, 0.95).toFixed(0)} ms`;
   const first = batches;
   let heap5 = 0;
   // BENCH_SWIPE_PROFILE=1 prints where the page's main thread spent its time during the swipes.
@@ -143,7 +143,7 @@ try {
   if (profile) printProfile((await cdp.send('Profiler.stop')).profile);
   const heapEnd = await heap(cdp);
   const p = await page.evaluate(() => globalThis.__swipe);
-  row('swipe.frame', percentile(p.frames, 95), `${p.frames.length} frames, median ${median(p.frames).toFixed(1)} ms; ${idleNote}`);
+  row('swipe.frame', percentile(p.frames, 0.95), `${p.frames.length} frames, median ${median(p.frames).toFixed(1)} ms, longest ${Math.max(...p.frames).toFixed(0)} ms; ${idleNote}`);
   row('swipe.playing', p.playing.length ? median(p.playing) : NaN, `${p.playing.length} of ${SWIPES} releases timed`);
   row('swipe.videos', p.maxVideos);
   row('swipe.heap', heapEnd / heap5, `${(heap5 / 1e6).toFixed(1)} MB after 5, ${(heapEnd / 1e6).toFixed(1)} MB after ${SWIPES}`);
