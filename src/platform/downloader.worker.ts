@@ -2,7 +2,8 @@
 /**
  * The downloader's tasks run here, off the page's thread: requests, reading their bodies and
  * writing the files (in place through synchronous access handles). The page keeps the records:
- * each change goes to it as a `persist` message, before the answer of the call that made it.
+ * changes go to it as `persist` messages, before the answer of the call or the change of state
+ * that made them (see `post`).
  */
 import { createDownloader } from './downloader';
 import { TASKS_KEY, type DownloaderApi, type DownloaderEvent } from './downloaderTypes';
@@ -18,9 +19,36 @@ const sendMarks = (entries: PerformanceEntryList) => {
     self.postMessage({ type: 'mark', name: m.name, detail: m.detail, at: performance.timeOrigin + m.startTime } satisfies FromWorker);
 };
 
+/** The records as they stood at the last change not sent to the page yet. */
+let unsent: { tasks: unknown } | null = null;
+let unsentTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Progress (a segment or a commit more) reaches the page's storage at most once a second, as
+ * one write; a change of state or an answer to a call sends the records first, so that what
+ * the page hears is stored. A page gone meanwhile loses at most that second of progress, which
+ * the next run fetches again.
+ */
+const PROGRESS_PERSIST_MS = 1000;
+
+const sendRecords = () => {
+  clearTimeout(unsentTimer);
+  unsentTimer = undefined;
+  if (!unsent) return;
+  const { tasks } = unsent;
+  unsent = null;
+  self.postMessage({ type: 'persist', tasks } satisfies FromWorker);
+};
+
+const keep = (tasks: unknown) => {
+  unsent = { tasks };
+  unsentTimer ??= setTimeout(sendRecords, PROGRESS_PERSIST_MS);
+};
+
 /** Marks set so far go first, so that the page has them before it hears what followed them. */
 const post = (msg: FromWorker) => {
   if (marks) sendMarks(marks.takeRecords());
+  if (msg.type === 'reply' || (msg.type === 'event' && msg.event !== 'progress')) sendRecords();
   self.postMessage(msg);
 };
 
@@ -32,7 +60,7 @@ function start(tasks: unknown, settings: WorkerSettings): DownloaderApi {
     setStorageSync(key: string, value: unknown) {
       if (key !== TASKS_KEY) return;
       records = value;
-      post({ type: 'persist', tasks: value });
+      keep(value);
     },
   };
   const d = createDownloader({ ...settings, fs: () => fs, storage: () => storage });
