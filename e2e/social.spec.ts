@@ -125,3 +125,18 @@ test('follows: unfollow and follow again from a row and from the friend page; fa
   await expect(topRoute(page).getByTestId('friend-follow')).toHaveCount(0);
   expect(await page.title()).not.toBe('pwned');
 });
+
+test("a guest opens a user's home page; its follow button asks for a login and sends nothing", async ({ page }) => {
+  await resetServer(page);
+  await openApp(page);
+  await launchEnded(page);
+  await goto(page, '/pages/me/common/friend-info?id=4', 4);
+  const friend = topRoute(page).getByTestId('friend-info');
+  await expect(friend.getByTestId('friend-name')).toHaveText('推广达人');
+  await expect(friend.getByTestId('comment-item').first()).toBeVisible();
+  const fans = await friend.getByTestId('friend-fan').textContent();
+  await friend.getByTestId('friend-follow').click();
+  await expect(toast(page)).toHaveText('请登录');
+  await expect(friend.getByTestId('friend-follow')).toHaveText('+ 关注');
+  await expect(friend.getByTestId('friend-fan')).toHaveText(String(fans));
+});
