@@ -215,6 +215,26 @@ test('a guest where guests may not look: the login mask, and collecting leads to
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/login/index');
 });
 
+test('the live channels and the wallpaper centre as tabs of the Discover page: no title bar of their own, the same lists', async ({
+  page,
+}) => {
+  await start(page, { user: 'vip01' });
+  await launchEnded(page);
+  const find = topRoute(page).getByTestId('find');
+  await topRoute(page).locator('.layout-tabbar__item', { hasText: '发现' }).click();
+  const tab = (name: string) => find.locator('[data-testid="find-top-tabs"] [role="tab"]', { hasText: name });
+  await tab('直播').click();
+  const live = find.getByTestId('live-page');
+  await expect(live.getByTestId('live-count')).toHaveText('新闻 (7)');
+  await expect(live.locator('.qe-navbar')).toHaveCount(0);
+  await tab('壁纸').click();
+  const centre = find.getByTestId('wallpaper-centre-page');
+  await expect(centre.getByTestId('wallpaper-album').first()).toBeVisible();
+  await expect(centre.locator('.qe-navbar')).toHaveCount(0);
+  await centre.getByTestId('wallpaper-album').first().click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/wallpaper/detail');
+});
+
 test('live channels by category, markup as text, and a channel plays its live stream', async ({ page }) => {
   await start(page, { user: 'vip01' });
   await launchEnded(page);
