@@ -9,7 +9,7 @@ import { app, type DialogOptions } from '@/libs/app';
 import { platform } from '@/platform';
 import type { Service } from '@/service/common/types';
 import type { AppStore } from '@/store';
-import { RECORD_SEP, setCollection, setM3U8DownLoad, splitRecord } from '@/utils/common';
+import { isCollection, setCollection, setM3U8DownLoad, splitRecord } from '@/utils/common';
 
 export type FeedService = Pick<Service, 'getJsonRealPath' | 'apiDigg' | 'setULogApi'>;
 
@@ -49,11 +49,7 @@ const RUNNING = '0';
 
 export function appFeedDeps(store: AppStore): FeedDeps {
   const g = () => store.getters;
-  const favourite = (id: string | number) => {
-    let found = false;
-    setCollection(`${RECORD_SEP}${id}`, 1, (f) => (found = f));
-    return found;
-  };
+  const favourite = (id: string | number) => isCollection(id);
   return {
     sv: app.$sv,
     dispatch: (action, payload) => Promise.resolve(store.dispatch(action, payload)),

@@ -541,6 +541,13 @@ export function setCollection(record: string, mode?: number, callback?: (found: 
   toggleList(COLLECTION_KEY, record, mode, callback);
 }
 
+/** Whether a film's id is among the stored favourites. */
+export function isCollection(id: unknown): boolean {
+  let found = false;
+  setCollection(`${RECORD_SEP}${String(id ?? '')}`, 1, (f) => (found = f));
+  return found;
+}
+
 /** The stored favourites, newest first. */
 export function getCollectionList(): Array<{ time: string; vod_id: string; vod_name: string; play: string; vod_pic: string }> {
   return readList(COLLECTION_KEY).map((t) => {

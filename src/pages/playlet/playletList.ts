@@ -73,3 +73,9 @@ export function applyListState(rows: Rec[], change: ListState): boolean {
 
 /** Where a row opens: the player page, which reads the drama from the store. */
 export const playletUrl = (row: Rec): string => `${PLAYLET_DETAIL_ROUTE}?id=${encodeURIComponent(String(row.vod_id ?? ''))}`;
+
+/** Opens the player page on a drama: the store keeps the record the page plays from. */
+export function openPlaylet(store: { dispatch(action: string, payload?: unknown): unknown }, row: Rec): void {
+  void store.dispatch('setPlayletInfo', row);
+  void store.dispatch('goto', { url: playletUrl(row), preload: false });
+}
