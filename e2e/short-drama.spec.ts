@@ -66,6 +66,17 @@ test('a guest where guests may not watch sees the login gate on the short-video 
   await expect.poll(() => playTime(feed)).toBe(-1);
 });
 
+test('with an ad mode in the configuration the short-video tab shows the content-feed ad view instead of its feed', async ({ page }) => {
+  await resetServer(page);
+  await page.request.post(`${API}/__dev/config`, { data: { page: { smallvideo: { type: 1, adpid: 'dev-uni-feed' } } } });
+  await page.goto(`${API}/__dev/login?user=vip01`);
+  await openApp(page);
+  await launchEnded(page);
+  await tab(page, 'pages/smallvideo/index').click();
+  await expect(page.getByTestId('ad-content-page')).toHaveAttribute('data-adpid', 'dev-uni-feed');
+  expect(await page.getByTestId('smallvideo').locator('video').count()).toBe(0);
+});
+
 test('short dramas: the list, the recorded episode, swipes, the next episode, a points unlock and the picker', async ({ page }) => {
   await start(page, 'vip01');
   await tab(page, 'pages/playlet/index').click();
