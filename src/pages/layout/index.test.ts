@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createStore } from 'vuex';
 import { installPlatform, platform } from '@/platform';
@@ -277,6 +277,10 @@ describe('start-up of the entry page', () => {
 });
 
 describe('configuration reloads', () => {
+  // The short-drama page is a real page with its lists: its module is made ready beforehand, so
+  // that the tab's own load below does not race the test's time on a busy machine.
+  beforeAll(() => import('@/pages/playlet/index.vue'), 60_000);
+
   it('updateAppConfig rebuilds the tabs, keeps the components of ids that come back, returns to the first tab and tells home and Discover', async () => {
     const { wrapper, server, vm } = await start(
       configWith([entry('home', '首页', true), entry('find', '发现'), entry('pages/me/index', '我的')]),
@@ -296,8 +300,7 @@ describe('configuration reloads', () => {
     expect(told).toEqual(['updateHome', 'updateFind']);
     expect(await pageIn(wrapper, 'home')).toBe(homePage);
     await pageIn(wrapper, 'pages/playlet/index');
-    // The short-drama page's chunk is a real page's: on a busy machine it loads slowly.
-  }, 15_000);
+  });
 
   it('a reload that fails keeps the bar as it was and tells nobody', async () => {
     const { wrapper, server } = await start(configWith([entry('home', '首页', true), entry('find', '发现')]));
