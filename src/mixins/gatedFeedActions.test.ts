@@ -72,6 +72,7 @@ describe('gated feed actions', () => {
     expect(t.page.isover_download).toBe(true);
     expect(callsOf(dispatch, 'setULog')[0][1]).toEqual({ mid: 1, id: 1, sid: 1, nid: 1, type: 5 });
     t.actions.showAd();
+    await vi.waitFor(() => expect(t.deps.storeDownload).toHaveBeenCalled());
     await settle();
     expect(t.deps.storeDownload).toHaveBeenCalledTimes(1);
     expect(t.page.isover_download).toBe(false);
@@ -83,7 +84,7 @@ describe('gated feed actions', () => {
     const t = setup({ deps: { dispatch: vi.fn((a: string, p?: unknown) => (a === 'setGoolgleAds' && (p as { error: () => void }).error(), Promise.resolve(undefined))) } });
     t.page.videoList[0].isover = true;
     t.actions.showAd();
-    await settle();
+    await vi.waitFor(() => expect(t.goPlay).toHaveBeenCalled());
     expect(t.page.videoList[0]).toMatchObject({ isover: false, flag: true });
     expect(t.deps.commit).toHaveBeenCalledWith('SET_HAS_FREE_WATCH', 2);
     expect(t.goPlay).toHaveBeenCalledTimes(1);

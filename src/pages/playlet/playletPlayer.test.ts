@@ -42,6 +42,7 @@ describe('starting an episode', () => {
     const { callback } = callsOf(t.deps.commit, 'getRealPath')[0][1] as { callback: (a: unknown) => void };
     callback('http://m/one.m3u8');
     callback('http://m/two.m3u8');
+    await vi.waitFor(() => expect(t.page.videoList[0].isover).toBe(false));
     await settle();
     expect(t.page.videoList[0].src).toBe('http://m/one.m3u8');
     expect(callsOf(t.deps.dispatch, 'setULog')).toEqual([['setULog', { mid: 1, id: 2001, sid: 1, nid: 1, type: 4 }]]);
@@ -52,10 +53,9 @@ describe('starting an episode', () => {
     const getJsonRealPath = vi.fn(() => Promise.resolve({ code: 0 }));
     const t = setup({ info: { json: 'http://j/?url=' }, deps: { sv: { getJsonRealPath, apiDigg: vi.fn(), setULogApi: vi.fn() } } });
     t.player.getDetail(0);
-    await settle();
-    expect(getJsonRealPath).toHaveBeenCalledTimes(5);
+    await vi.waitFor(() => expect(getJsonRealPath).toHaveBeenCalledTimes(5));
     t.player.getDetail(1);
-    await settle();
+    await vi.waitFor(() => expect(t.deps.toast).toHaveBeenCalled());
     expect(getJsonRealPath).toHaveBeenCalledTimes(6);
     expect(t.deps.toast).toHaveBeenLastCalledWith('播放失败');
   });
@@ -92,7 +92,7 @@ describe('episodes locked by points', () => {
     t.sv.buyPopedomCheckApi.mockImplementation(() => Promise.resolve({ code: 1 }));
     answer({ code: 1, msg: '购买成功', point: 878 });
     await first;
-    await settle();
+    await vi.waitFor(() => expect(callsOf(t.deps.dispatch, 'setULog')).toHaveLength(1));
     expect(callsOf(t.deps.dispatch, 'setPoint')).toEqual([['setPoint', 878]]);
     expect(e).toMatchObject({ isover: false, pointsLock: 0, flag: true });
     expect(callsOf(t.deps.dispatch, 'setULog')).toHaveLength(1);

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildFeedItem } from '@/mixins/feedItem';
 import type { FeedPageState } from '@/mixins/feedActions';
-import { callsOf, fakeFeedDeps, settle } from '@/mixins/testing/fakeFeedDeps';
+import { callsOf, fakeFeedDeps } from '@/mixins/testing/fakeFeedDeps';
 import { DEFAULT_FEED_ADPID, adModeOf, createTabStart, feedCategory, playNameOf, tabBatchRequest } from './smallvideo';
 
 describe('the short-video tab', () => {
@@ -30,7 +30,7 @@ describe('the short-video tab', () => {
     const { callback } = callsOf(deps.commit, 'getRealPath')[0][1] as { callback: (a: unknown) => void };
     callback('http://m/one.mp4');
     callback('http://m/two.mp4');
-    await settle();
+    await vi.waitFor(() => expect(e.flag).toBe(true));
     expect(e.src).toBe('http://m/one.mp4');
     expect(callsOf(deps.dispatch, 'setULog')).toEqual([['setULog', { mid: 1, id: 1101, sid: 1, nid: 1, type: 4 }]]);
     expect(e.flag).toBe(true);
