@@ -98,6 +98,32 @@ test('the short-video list plays the tapped card only, stops it scrolled away, p
   await shot(page, 'ad-slot');
 });
 
+test('a guest downloads the playing card within the quota, and is asked to log in for a favourite', async ({ page }) => {
+  const { rows } = await openWonder(page);
+  const list = wonder(page).getByTestId('wonder-list').first();
+  const card = list.locator(`[data-testid="wonder-row"][data-id="${rows[0].vod_id}"]`);
+  const toast = page.locator('.p-toast');
+  await card.getByTestId('card-collect').click();
+  await expect(toast).toHaveText('请登录');
+  await card.locator('.card-short__media').click();
+  await expect(card.getByTestId('short-player')).toHaveAttribute('data-state', 'playing');
+  await card.getByTestId('card-download').click();
+  await expect(toast).toHaveText('已加入下载列表');
+  const downloads = () =>
+    page.evaluate(
+      () =>
+        (
+          globalThis as unknown as { __zorvane: { platform: { storage: { getStorageSync(k: string): unknown } } } }
+        ).__zorvane.platform.storage.getStorageSync('M3U8DownLoad') as string[],
+    );
+  const mine = (records: string[]) => records.filter((r) => r.split('_|_')[1] === String(rows[0].vod_id));
+  expect(mine(await downloads())).toHaveLength(1);
+  // A second tap on the downloaded card queues nothing more.
+  await card.getByTestId('card-download').click();
+  expect(mine(await downloads())).toHaveLength(1);
+  await shot(page, 'downloaded');
+});
+
 test('another tab stops the player; its markup titles are text', async ({ page }) => {
   const { types } = await openWonder(page);
   const lists = wonder(page).getByTestId('wonder-list');

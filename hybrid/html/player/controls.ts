@@ -146,6 +146,12 @@ export function installPlayerUI(doc: Document, host: ControlsHost) {
     setProgressTime(secondsToTimestr(cur), secondsToTimestr(dur));
   }
 
+  /** A live stream: its clock, and "直播" in place of a length. */
+  function showLive(cur: number) {
+    setDots(0);
+    setProgressTime(secondsToTimestr(cur), '直播');
+  }
+
   function lock(on: boolean) {
     s.isClock = on;
     clockBtn.setIcon(on ? ICONS.lock : ICONS.unlock, on ? 'v-suozhu' : 'v-jiesuo');
@@ -255,6 +261,7 @@ export function installPlayerUI(doc: Document, host: ControlsHost) {
     setShowOrHideUi,
     setSelectsBox,
     showTime,
+    showLive,
     onFullScreenChange,
     boxOut,
     lock,

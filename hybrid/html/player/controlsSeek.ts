@@ -25,128 +25,115 @@ export interface SeekParts {
 }
 
 export function installSeeking(p: SeekParts) {
-  const {
-    state: s,
-    host,
-    screenBox,
-    touchBar,
-    progressBarBox,
-    sbottomBox,
-    duration,
-    current,
-    setProgressTime,
-    setSProgressTime,
-    setDots,
-    setShowOrHideUi,
-  } = p;
+  const s = p.state;
   let swipe: { x: number; y: number; dx: number; seek: boolean; moved: boolean } | null = null;
   let swiped = false;
 
-  screenBox.addEventListener('pointerdown', (e) => {
-    if (s.isClock || e.target !== screenBox) return;
+  p.screenBox.addEventListener('pointerdown', (e) => {
+    if (s.isClock || e.target !== p.screenBox) return;
     swiped = false;
     swipe = { x: e.clientX, y: e.clientY, dx: 0, seek: false, moved: false };
-    const cur = current();
-    setSProgressTime(secondsToTimestr(cur), secondsToTimestr(duration()), cur, duration());
+    const cur = p.current();
+    p.setSProgressTime(secondsToTimestr(cur), secondsToTimestr(p.duration()), cur, p.duration());
   });
-  screenBox.addEventListener('pointermove', (e) => {
+  p.screenBox.addEventListener('pointermove', (e) => {
     if (!swipe || s.isClock) return;
     const X = e.clientX - swipe.x;
     const Y = e.clientY - swipe.y;
     swipe.moved = true;
     swipe.dx = X;
-    const dur = duration();
+    const dur = p.duration();
     if (Math.abs(X) > Math.abs(Y)) {
       swipe.seek = true;
       cancelTimer(s);
       s.isMoving = true;
-      const target = swipeTarget(current(), dur, X, screenBox.clientWidth);
+      const target = swipeTarget(p.current(), dur, X, p.screenBox.clientWidth);
       const left = target > dur ? secondsToTimestr(dur) : secondsToTimestr(target);
-      setProgressTime(left, secondsToTimestr(dur));
-      setSProgressTime(left, secondsToTimestr(dur), target, dur);
-      sbottomBox.style.visibility = 'visible';
+      p.setProgressTime(left, secondsToTimestr(dur));
+      p.setSProgressTime(left, secondsToTimestr(dur), target, dur);
+      p.sbottomBox.style.visibility = 'visible';
     } else if (Math.abs(X) < Math.abs(Y)) {
       swipe.seek = false;
       s.isMoving = false;
-      sbottomBox.style.visibility = 'hidden';
+      p.sbottomBox.style.visibility = 'hidden';
     }
   });
   const endSwipe = () => {
     const sw = swipe;
     swipe = null;
-    sbottomBox.style.visibility = 'hidden';
+    p.sbottomBox.style.visibility = 'hidden';
     s.isMoving = false;
     if (!sw || !sw.seek || !sw.moved || Math.abs(sw.dx) <= 1) return;
     swiped = true;
-    const dur = duration();
-    const from = current();
-    const target = clampTime(swipeTarget(from, dur, sw.dx, screenBox.clientWidth), dur);
+    const dur = p.duration();
+    const from = p.current();
+    const target = clampTime(swipeTarget(from, dur, sw.dx, p.screenBox.clientWidth), dur);
     // The balance follows the distance actually moved, so it stays the net distance skipped.
     s.playSpeed = afterSwipe(s.playSpeed, dur > 0 ? (target - from) / dur : 0);
-    host.report({ type: 'speedTime', param: dur * s.playSpeed });
-    host.player()?.seek(target);
-    host.setPlayState();
+    p.host.report({ type: 'speedTime', param: dur * s.playSpeed });
+    p.host.player()?.seek(target);
+    p.host.setPlayState();
   };
-  screenBox.addEventListener('pointerup', endSwipe);
-  screenBox.addEventListener('pointercancel', () => {
+  p.screenBox.addEventListener('pointerup', endSwipe);
+  p.screenBox.addEventListener('pointercancel', () => {
     swipe = null;
     s.isMoving = false;
-    sbottomBox.style.visibility = 'hidden';
+    p.sbottomBox.style.visibility = 'hidden';
   });
 
   // The drag bar.
   let dragging = false;
   function setBarProgress(e: PointerEvent) {
     e.stopPropagation();
-    const r = progressBarBox.getBoundingClientRect();
+    const r = p.progressBarBox.getBoundingClientRect();
     s.progressWidth = barShare(e.clientX, r.left, r.width) * 100;
-    setDots(s.progressWidth);
+    p.setDots(s.progressWidth);
   }
-  touchBar.addEventListener('click', (e) => {
+  p.touchBar.addEventListener('click', (e) => {
     e.stopPropagation();
     e.preventDefault();
   });
-  touchBar.addEventListener('pointerdown', (e) => {
+  p.touchBar.addEventListener('pointerdown', (e) => {
     e.stopPropagation();
     if (s.isClock) return;
     dragging = true;
     try {
-      touchBar.setPointerCapture(e.pointerId);
+      p.touchBar.setPointerCapture(e.pointerId);
     } catch (failure) {
       ignore('a pointer that cannot be captured (the drag follows it while it stays on the bar)', failure);
     }
-    const dur = duration();
-    const cur = current();
+    const dur = p.duration();
+    const cur = p.current();
     s.playSpeedStart = dur > 0 ? cur / dur : 0;
     setBarProgress(e);
-    setSProgressTime(secondsToTimestr(cur), secondsToTimestr(dur), cur, dur);
-    setShowOrHideUi(1);
+    p.setSProgressTime(secondsToTimestr(cur), secondsToTimestr(dur), cur, dur);
+    p.setShowOrHideUi(1);
   });
-  touchBar.addEventListener('pointermove', (e) => {
+  p.touchBar.addEventListener('pointermove', (e) => {
     if (!dragging || s.isClock) return;
-    sbottomBox.style.visibility = 'visible';
+    p.sbottomBox.style.visibility = 'visible';
     setBarProgress(e);
     cancelTimer(s);
     s.isMoving = true;
-    const dur = duration();
+    const dur = p.duration();
     const at = (dur * s.progressWidth) / 100;
-    setProgressTime(secondsToTimestr(at), secondsToTimestr(dur));
-    setSProgressTime(secondsToTimestr(at), secondsToTimestr(dur), at, dur);
+    p.setProgressTime(secondsToTimestr(at), secondsToTimestr(dur));
+    p.setSProgressTime(secondsToTimestr(at), secondsToTimestr(dur), at, dur);
   });
   const endDrag = (e: PointerEvent) => {
     e.stopPropagation();
     if (!dragging) return;
     dragging = false;
-    sbottomBox.style.visibility = 'hidden';
-    const dur = duration();
-    host.player()?.seek(clampTime((dur * s.progressWidth) / 100, dur));
+    p.sbottomBox.style.visibility = 'hidden';
+    const dur = p.duration();
+    p.host.player()?.seek(clampTime((dur * s.progressWidth) / 100, dur));
     s.playSpeed = afterDrag(s.playSpeed, s.progressWidth / 100, s.playSpeedStart);
-    host.report({ type: 'speedTime', param: dur * s.playSpeed });
-    host.setPlayState();
+    p.host.report({ type: 'speedTime', param: dur * s.playSpeed });
+    p.host.setPlayState();
     s.isMoving = false;
   };
-  touchBar.addEventListener('pointerup', endDrag);
-  touchBar.addEventListener('pointercancel', endDrag);
+  p.touchBar.addEventListener('pointerup', endDrag);
+  p.touchBar.addEventListener('pointercancel', endDrag);
 
   return {
     /** True once after a swipe that sought: the click that ends it is no tap on the picture. */

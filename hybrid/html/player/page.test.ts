@@ -70,3 +70,16 @@ it('a time update reports the time with the seek balance; full screen is reporte
   page.player()!.setFullScreen(true);
   expect(f.sent.at(-1)?.data).toEqual({ type: 'setFullScreen', fullScreen: true });
 });
+
+it('a live stream shows its clock and reports a duration of 0', () => {
+  const f = fakeBridge();
+  const page = createPlayerPage({ bridge: f.bridge, box });
+  page.initPlayer();
+  const v = page.player()!.video;
+  Object.defineProperty(v, 'duration', { value: Infinity });
+  v.currentTime = 65;
+  v.dispatchEvent(new Event('timeupdate'));
+  expect(f.sent.at(-1)?.data).toEqual({ type: 'timeupdate', currentTime: 65, duration: 0, speed: 0 });
+  expect(box.querySelector('[data-testid="timeBoxR"]')?.textContent).toBe('直播');
+  expect(page.state.isLoading).toBe(false);
+});

@@ -98,11 +98,14 @@ export function createPlayerPage(o: PlayerPageOptions) {
       const cur = v.currentTime;
       const dur = Number.isFinite(v.duration) ? v.duration : 0;
       layer.tick(cur);
-      if (dur > 0 && !state.isMoving) {
-        controls.showTime(cur, dur);
+      // A stream without end (live) has its clock only; its reports carry a duration of 0.
+      const endless = v.duration === Infinity;
+      if ((dur > 0 || endless) && !state.isMoving) {
+        if (endless) controls.showLive(cur);
+        else controls.showTime(cur, dur);
         state.isLoading = false;
         controls.setLoading(false);
-      } else if (!(dur > 0)) {
+      } else if (!(dur > 0) && !endless) {
         state.isLoading = true;
         controls.setLoading(true);
       }
