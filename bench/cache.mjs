@@ -2,7 +2,8 @@
 // 1000 rows already stored, and read back; the median of several writes, at 4× CPU. Besides
 // the time until `flush()` resolves, the main thread's own work per write is counted (its CPU
 // time, less that of the same loop without the cache), since the engine is meant to work
-// elsewhere; a bare worker echo of the same request is measured beside it as the floor.
+// elsewhere; a worker echo of the same request, answering as late as the engine does, is
+// measured beside it as the floor.
 import { CPU_SLOWDOWN, median } from './_browser.mjs';
 import { info, row } from './_rows.mjs';
 import { openHarness, threadMs } from './_storage-harness.mjs';
@@ -33,13 +34,16 @@ try {
       { db, n },
     );
     // The same loop with and without the cache: the difference is the cache's own work. `mode`
-    // is 'cache', 'none', or 'echo' (the same request sent to a worker that only answers it:
-    // the floor of any engine in a worker, printed beside the row).
-    const loop = ({ db, n, writes, mode, reads }) =>
+    // is 'cache', 'none', or 'echo' (the same request sent to a worker that only answers it,
+    // after as long as the engine takes to commit one: the floor of any engine in a worker,
+    // printed beside the row; a page that waits longer for an answer spends more on waking up).
+    const loop = ({ db, n, writes, mode, reads, delay = 0 }) =>
       (async () => {
         const b = globalThis.__bench;
         b.echo ??= new Worker(
-          URL.createObjectURL(new Blob(['onmessage = (e) => postMessage({ seq: e.data.seq, ok: true });'], { type: 'text/javascript' })),
+          URL.createObjectURL(
+            new Blob(['onmessage = (e) => setTimeout(() => postMessage({ seq: e.data.seq, ok: true }), e.data.delay);'], { type: 'text/javascript' }),
+          ),
         );
         const echo = (req) =>
           new Promise((resolve) => {
@@ -55,7 +59,7 @@ try {
           if (mode === 'cache') {
             void b.sql.upsertRow(db, b.table(i), 'id_' + i, body);
             await b.sql.flush();
-          } else if (mode === 'echo') await echo({ op: 'write', db, rows: [[b.table(i), 'id_' + i, body]], seq: k });
+          } else if (mode === 'echo') await echo({ op: 'write', db, rows: [[b.table(i), 'id_' + i, body]], seq: k, delay });
           write.push(performance.now() - t0);
           // Other work of the app between two replies: the next write starts from an idle thread.
           await new Promise((r) => setTimeout(r, 5));
@@ -89,7 +93,8 @@ try {
       return median(per);
     };
     const main = await cost({ writes: WRITES, mode: 'cache', reads: 0 }, WRITES);
-    const echo = await cost({ writes: WRITES, mode: 'echo', reads: 0 }, WRITES);
+    // As long as the engine took to commit (the workers keep their slow-down meanwhile).
+    const echo = await cost({ writes: WRITES, mode: 'echo', reads: 0, delay: median(r.write) }, WRITES);
     const mainRead = await cost({ writes: 0, mode: 'cache', reads: WRITES }, WRITES);
     await h.setPageRate(CPU_SLOWDOWN);
     const w = median(r.write);
@@ -106,7 +111,7 @@ try {
   row(
     'cache.main',
     mainMs,
-    `the most of the three sizes, a median of ${ROUNDS} rounds: page thread CPU time × ${CPU_SLOWDOWN}; a bare worker echo of the same request ${median(echoMs).toFixed(2)} ms`,
+    `the most of the three sizes, a median of ${ROUNDS} rounds: page thread CPU time × ${CPU_SLOWDOWN}; a worker echo of the same request, answering after the engine's commit time, ${median(echoMs).toFixed(2)} ms`,
   );
   info('5 KB replies, 20 tables, persistent profile, workers throttled like the page');
 } finally {
