@@ -32,13 +32,13 @@ beforeEach(() => {
 });
 afterEach(() => setImageCache(null));
 
-function host(items: MenuItem[]) {
+function host(items: MenuItem[], options?: Parameters<typeof useTabPictures>[1]) {
   const list = ref(items);
   let picture: (url: unknown) => string = () => '';
   mount(
     defineComponent({
       setup() {
-        picture = useTabPictures(list);
+        picture = useTabPictures(list, options);
         return () => h('div');
       },
     }),
@@ -71,6 +71,24 @@ describe('tab bar pictures', () => {
     // The next run finds them in the cache.
     expect(await cachedPicture('http://h.test/me-on.png')).toBe(PNG_URL);
     expect(fetched).toHaveLength(4);
+  });
+
+  it('with the pictures in view named, fetches those first, one selected meanwhile at once, the others after start-up', async () => {
+    let startupOver = () => undefined as void;
+    const later = () => new Promise<void>((resolve) => (startupOver = resolve));
+    const current = ref(0);
+    const items = [tab('home'), tab('me'), tab('find')];
+    host(items, { later, inView: () => items.map((t, i) => (i === current.value ? t.selectedImg : t.img)) });
+    await flushPromises();
+    expect(fetched.sort()).toEqual(['http://h.test/find.png', 'http://h.test/home-on.png', 'http://h.test/me.png']);
+    current.value = 1;
+    await flushPromises();
+    expect(fetched).toContain('http://h.test/me-on.png');
+    expect(fetched).toHaveLength(5);
+    startupOver();
+    await flushPromises();
+    expect(fetched).toHaveLength(6);
+    expect(fetched).toContain('http://h.test/find-on.png');
   });
 
   it('shows a picture the cache cannot keep from its own address', async () => {
