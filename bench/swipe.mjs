@@ -58,7 +58,7 @@ async function probe(page) {
     document.addEventListener(
       'playing',
       (e) => {
-        const page = e.target.closest?.('.sd-page');
+        const page = e.target.closest?.('.feed-page');
         if (p.release && page?.dataset.current === 'true') {
           p.playing.push(performance.now() - p.release);
           p.release = 0;
@@ -115,7 +115,7 @@ try {
     if (r.url().includes('/appvod/list') && r.url().includes('rand=1')) batches++;
   });
   await page.goto(`${APP}/#/pages/detail/small-detail?tid=20`, { waitUntil: 'load' });
-  await page.waitForSelector(`${FEED} .sd-page[data-current="true"] video`, { timeout: 60000 });
+  await page.waitForSelector(`${FEED} .feed-page[data-current="true"] video`, { timeout: 60000 });
   await page.waitForFunction((sel) => Number(document.querySelector(sel)?.dataset.count) >= 30, FEED, { timeout: 30000 });
   await probe(page);
   const box = await page.locator(FEED).boundingBox();
