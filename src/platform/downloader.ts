@@ -253,10 +253,20 @@ export function createDownloader(opts: DownloaderOptions): DownloaderApi {
 
   const failStatus = (status: number) => new HttpError(status, status >= 500 || status === 408 || status === 429);
 
-  /** Reads a whole resource (or one byte range of it) with the idle time-out; used for playlists and segments. */
-  const fetchAll = async (r: TaskRecord, url: string, signal: AbortSignal, range?: ByteRange): Promise<Uint8Array> => {
+  /**
+   * Reads a whole resource (or one byte range of it) with the idle time-out; used for playlists
+   * and segments. `onAddress` hears the address the answer came from, after any redirect.
+   */
+  const fetchAll = async (
+    r: TaskRecord,
+    url: string,
+    signal: AbortSignal,
+    range?: ByteRange,
+    onAddress?: (final: string) => void,
+  ): Promise<Uint8Array> => {
     const headers = range ? { ...r.headers, Range: `bytes=${range.offset}-${range.offset + range.length - 1}` } : { ...r.headers };
     const { res, arm, done, timedOut } = await request(r, url, headers, signal);
+    onAddress?.(res.url || url);
     try {
       if (res.status !== 200 && res.status !== 206) throw failStatus(res.status);
       if (!res.body) {
@@ -315,7 +325,11 @@ export function createDownloader(opts: DownloaderOptions): DownloaderApi {
     } catch (failure) {
       ignore('no plan fetched yet', failure);
     }
-    const plan = await planDownload(r.url, async (url) => new TextDecoder().decode(await fetchAll(r, url, signal)));
+    const plan = await planDownload(r.url, async (url) => {
+      let final = url;
+      const bytes = await fetchAll(r, url, signal, undefined, (at) => (final = at));
+      return { text: new TextDecoder().decode(bytes), url: final };
+    });
     await fs.write(planPath, JSON.stringify(plan));
     r.segmentsTotal = plan.resources.length;
     persist();

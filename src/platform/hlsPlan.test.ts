@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createDownloader } from './downloader';
 import { createFileSystem, createMemoryBackend } from './fs';
 import { cutRange, parseAttributes, pickVariant } from './hls';
-import { planPlaylist } from './hlsPlan';
+import { planDownload, planPlaylist } from './hlsPlan';
 import { createMemoryStorage } from './storage';
 import { bytes, fakeHttp, type FakeFile } from './testing/fakeHttp';
 
@@ -287,5 +287,27 @@ describe('HLS streams downloaded for offline play', () => {
 
     await dl.delete(t.id);
     expect(await fs.exists(folder)).toBe(false);
+  });
+});
+
+describe('planning after a redirect', () => {
+  it('resolves each playlist\'s relative addresses against the address its text came from', async () => {
+    // The master redirects to another host, and its variant redirects again.
+    const served: Record<string, { text: string; url: string }> = {
+      'http://a.test/m.m3u8': { url: 'http://b.test/live/m.m3u8', text: lines('#EXTM3U', '#EXT-X-STREAM-INF:BANDWIDTH=9', 'hi/v.m3u8') },
+      'http://b.test/live/hi/v.m3u8': {
+        url: 'http://c.test/x/v.m3u8',
+        text: lines('#EXTM3U', '#EXTINF:2,', 's0.ts', '#EXTINF:2,', '/abs/s1.ts', '#EXT-X-ENDLIST'),
+      },
+    };
+    const asked: string[] = [];
+    const plan = await planDownload('http://a.test/m.m3u8', async (url) => {
+      asked.push(url);
+      const got = served[url];
+      if (!got) throw new Error(`not served: ${url}`);
+      return got;
+    });
+    expect(asked).toEqual(['http://a.test/m.m3u8', 'http://b.test/live/hi/v.m3u8']);
+    expect(plan.resources.map((r) => r.url)).toEqual(['http://c.test/x/s0.ts', 'http://c.test/abs/s1.ts']);
   });
 });

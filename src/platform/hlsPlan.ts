@@ -200,29 +200,36 @@ function localMaster(master: MasterPlaylist, variant: Variant, audio: Rendition)
   ].join('\n');
 }
 
+/** A fetched playlist text and the address it came from after any redirect (its relative addresses' base). */
+export interface FetchedText {
+  text: string;
+  url: string;
+}
+
 /**
  * Plans the download of the playlist at `url`, fetching the texts it needs with `fetchText`:
  * a media playlist as it is; a master through its best variant, with the variant's audio
- * rendition beside it when its sound comes separately.
+ * rendition beside it when its sound comes separately. Relative addresses of each playlist
+ * resolve against the address its text came from, as a player resolves them.
  */
-export async function planDownload(url: string, fetchText: (url: string) => Promise<string>): Promise<HlsPlan> {
-  const text = await fetchText(url);
-  if (!isMasterPlaylist(text)) return planPlaylist(text, url);
-  const master = parseMaster(text, url);
+export async function planDownload(url: string, fetchText: (url: string) => Promise<FetchedText>): Promise<HlsPlan> {
+  const top = await fetchText(url);
+  if (!isMasterPlaylist(top.text)) return planPlaylist(top.text, top.url);
+  const master = parseMaster(top.text, top.url);
   const choice = chooseStream(master);
   if (!choice) throw new FatalError('the master playlist has no variant');
-  const videoText = await fetchText(choice.variant.url);
-  if (!choice.audio) return planPlaylist(videoText, choice.variant.url);
-  const audioText = await fetchText(choice.audio.url);
+  const video = await fetchText(choice.variant.url);
+  if (!choice.audio) return planPlaylist(video.text, video.url);
+  const audio = await fetchText(choice.audio.url);
   const planner = new Planner();
-  const video = planMedia(planner, videoText, choice.variant.url, '');
-  const audio = planMedia(planner, audioText, choice.audio.url, 'audio-');
+  const videoPlan = planMedia(planner, video.text, video.url, '');
+  const audioPlan = planMedia(planner, audio.text, audio.url, 'audio-');
   return {
     resources: planner.resources,
     playlist: localMaster(master, choice.variant, choice.audio),
     playlists: [
-      { name: VIDEO_PLAYLIST, text: video },
-      { name: AUDIO_PLAYLIST, text: audio },
+      { name: VIDEO_PLAYLIST, text: videoPlan },
+      { name: AUDIO_PLAYLIST, text: audioPlan },
     ],
   };
 }
