@@ -58,3 +58,21 @@ export async function launchEnded(page: Page): Promise<string> {
   });
   return (await h.jsonValue()) as string;
 }
+
+/**
+ * Spends the signed-in user's free watches (type 4) or downloads (type 5) of the day on the
+ * server, through the app's own service, as uses elsewhere would: films are recorded one by one
+ * until the server answers that the day's allowance is used up. The app must be open.
+ */
+export async function spendFreeQuota(page: Page, type: 4 | 5): Promise<void> {
+  const spent = await page.evaluate(async (t) => {
+    type Sv = { setULogApi(p: unknown): Promise<{ code?: number; msg?: string }> };
+    const sv = (globalThis as unknown as { __zorvane: { app: { $sv: Sv } } }).__zorvane.app.$sv;
+    for (let id = 1; id <= 40; id++) {
+      const res = await sv.setULogApi({ ac: 'set', mid: 1, id, sid: 1, nid: 1, type: t, cancel: false });
+      if (Number(res?.code) === 0 && /用完/.test(String(res?.msg))) return true;
+    }
+    return false;
+  }, type);
+  if (!spent) throw new Error(`the free quota of type ${type} did not run out`);
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { API, launchEnded, openApp, resetServer, topRoute } from './helpers';
+import { API, launchEnded, openApp, resetServer, spendFreeQuota, topRoute } from './helpers';
 
 /**
  * The shell's side pages against the dev server: the opening ad (its count-down, and an empty
@@ -166,6 +166,8 @@ test('a member without free views: masks on the pictures, the ad unlocks them; t
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await start(page, { user: 'member01', storage: { permission_photo: true }, slots: ['slot=16&status=1'] });
   await launchEnded(page);
+  await spendFreeQuota(page, 4);
+  await spendFreeQuota(page, 5);
   const album = {
     vod_id: 3003,
     vod_name: '海岸壁纸',

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
-import { API, launchEnded, openApp, resetServer } from './helpers';
+import { API, launchEnded, openApp, resetServer, spendFreeQuota } from './helpers';
 
 /** The short-video detail page, driven with real touch input (Chromium's touch events become pointer events). */
 
@@ -147,8 +147,19 @@ test('a back press within 680 ms of opening is ignored, a later one leaves', asy
   await expect(page.getByTestId('small-detail')).toHaveCount(0);
 });
 
+test('a member with free watches left plays the feed before any film page has brought the allowance', async ({ page }) => {
+  await start(page, 'member01');
+  const record = page.waitForResponse((r) => r.url().includes('/appvod/detail'));
+  await openFeed(page, 22);
+  // The allowance comes with the first video's film record: 3 a day, none used yet.
+  expect((await (await record).json()).info).toMatchObject({ free_watch: 3, has_free_watch: 0 });
+  await playing(page);
+  await expect(current(page).getByTestId('feed-blocked')).toHaveCount(0);
+});
+
 test('a user without free watches sees the blocked overlay until the unlock ad gives one watch', async ({ page }) => {
   await start(page, 'member01');
+  await spendFreeQuota(page, 4);
   await openFeed(page, 22);
   const blocked = current(page).getByTestId('feed-blocked');
   await expect(blocked).toBeVisible();

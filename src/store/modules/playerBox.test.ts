@@ -14,6 +14,7 @@ function fakeService(over: Rec = {}) {
     setULogApi: vi.fn((p: Rec) => answer(p.ac === 'set' ? { code: 2 } : { code: 1, list: [] })),
     danmuPost: vi.fn((_p: Rec) => answer({ code: 1 })),
     getDanmu: vi.fn((_p: Rec) => answer({ code: 1, list: [] })),
+    getDetailDataApi: vi.fn((_p: Rec) => answer({ code: 2, msg: '数据已失效' })),
     ...over,
   };
   app.$sv = sv as unknown as typeof app.$sv;
@@ -122,6 +123,86 @@ describe('setULog', () => {
     const callback = vi.fn();
     await expect(store.dispatch('setULog', { id: 1, callback })).rejects.toThrow('timeout');
     expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('setULog before any film record has brought the allowance', () => {
+  // A store whose counters were never set: the state of a fresh start before a film detail page.
+  function freshStore(user?: Rec) {
+    installPlatform({ storage: createMemoryStorage(user ? { userinfo: user } : {}) });
+    const store = createAppStore();
+    store.commit('SET_APP_CONFIG', { tourist_state: '0' });
+    return store;
+  }
+  const film = (watch: [number, number], download: [number, number] = [1, 0]) =>
+    answer({ code: 1, info: { vod_id: 11, free_watch: watch[0], has_free_watch: watch[1], free_download: download[0], has_free_download: download[1] } });
+
+  it.each([
+    // [case, the film record's watch counts, blocked, used count afterwards]
+    ['watches left', [3, 1], false, 2],
+    ['used up', [3, 3], true, 3],
+  ] as const)('loads the counts from the item\'s film record: %s', async (_name, watch, blocked, usedAfter) => {
+    const sv = fakeService({ getDetailDataApi: vi.fn(() => film([...watch])) });
+    const store = freshStore(member);
+    await expect(store.dispatch('setULog', { id: 11, sid: 1, nid: 1, type: 4 })).resolves.toBe(blocked);
+    await flush();
+    expect(sv.getDetailDataApi).toHaveBeenCalledWith({ mid: 1, id: 11, cancel: true });
+    expect(store.getters.freewatch).toBe(3);
+    expect(store.getters.has_free_watch).toBe(usedAfter);
+    expect(sv.setULogApi.mock.calls.filter(([p]) => p.ac === 'set')).toHaveLength(blocked ? 0 : 1);
+    // Known now: the next check asks for no record.
+    await store.dispatch('setULog', { id: 12, type: 4 });
+    expect(sv.getDetailDataApi).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    // [case, film record reply, record reply, blocked, used count afterwards]
+    ['no film record, the server counts the use', new Error('offline'), { code: 2 }, false, 1],
+    ['an invalid film record, the server says used up', { code: 2, msg: '数据已失效' }, { code: 0, msg: '今日免费观看次数已用完' }, true, 0],
+    ['a record without counts, the use counted before', { code: 1, info: { vod_id: 11 } }, { code: 1 }, false, 0],
+  ] as const)('lets the server decide when no counts load: %s', async (_name, detail, rec, blocked, usedAfter) => {
+    const sv = fakeService({ getDetailDataApi: vi.fn(() => answer(detail)) });
+    sv.setULogApi.mockImplementation((p: Rec) => answer(p.ac === 'set' ? rec : { code: 1, list: [] }));
+    const store = freshStore(member);
+    const callback = vi.fn();
+    await expect(store.dispatch('setULog', { id: 11, type: 4, callback })).resolves.toBe(blocked);
+    expect(callback).toHaveBeenCalledWith(blocked);
+    expect(store.getters.has_free_watch).toBe(usedAfter);
+  });
+
+  it('rejects when neither the counts nor the server\'s answer come', async () => {
+    const sv = fakeService({ getDetailDataApi: vi.fn(() => answer(new Error('offline'))) });
+    sv.setULogApi.mockImplementation((p: Rec) => answer(p.ac === 'set' ? new Error('offline') : { code: 1, list: [] }));
+    await expect(freshStore(member).dispatch('setULog', { id: 11 })).rejects.toThrow('offline');
+  });
+
+  it.each([
+    ['a VIP', vip],
+    ['a guest', undefined],
+  ])('needs no counts for %s', async (_name, user) => {
+    const sv = fakeService({ getDetailDataApi: vi.fn(() => film([3, 3])) });
+    await expect(freshStore(user).dispatch('setULog', { id: 11 })).resolves.toBe(false);
+    expect(sv.getDetailDataApi).not.toHaveBeenCalled();
+  });
+
+  it('takes counts loaded for a guest as nobody\'s once a user signs in, and loads them once for entries asked together', async () => {
+    const sv = fakeService({ getDetailDataApi: vi.fn(() => film([5, 0])) });
+    const store = freshStore();
+    // A guest's film detail page: the server gives a guest no allowance.
+    store.dispatch('setFreeWatch', 0);
+    store.dispatch('setHasFreeWatch', 0);
+    store.commit('SET_USER_INFO', member);
+    const verdicts = await Promise.all([1, 2, 3].map((id) => store.dispatch('setULog', { id, type: 4 })));
+    expect(verdicts).toEqual([false, false, false]);
+    expect(sv.getDetailDataApi).toHaveBeenCalledTimes(1);
+    await flush();
+    expect(store.getters.has_free_watch).toBe(3);
+  });
+
+  it('loads the download allowance on its own', async () => {
+    fakeService({ getDetailDataApi: vi.fn(() => film([3, 0], [2, 2])) });
+    const store = freshStore(member);
+    await expect(store.dispatch('setULog', { id: 11, type: 5 })).resolves.toBe(true);
   });
 });
 

@@ -5,15 +5,17 @@ import { isOk } from '@/service/common/types';
 import { rowsOf, type DanmuItem, type Rec } from '@/utils/record';
 import type { Ctx, StoreModule } from '../types';
 import { ignored } from '@/utils/failure';
+import { quotaOwnerOf, setULog, type QuotaKind, type QuotaState } from './freeQuota';
 
 export type { DanmuItem };
+export type { ULogPayload } from './freeQuota';
 
 export interface NetworkState {
   type: number;
   name: string;
 }
 
-export interface PlayerBoxState {
+export interface PlayerBoxState extends QuotaState {
   DLNA: unknown;
   DLNAParam: Rec;
   isFullscreen: boolean;
@@ -28,10 +30,6 @@ export interface PlayerBoxState {
   barSize: unknown;
   loadText: string;
   trysee: number;
-  freewatch: number;
-  has_free_watch: number;
-  freedownload: number;
-  has_free_download: number;
   isSendDanmu: boolean;
   openDanmu: boolean;
   sendDanmuTimeCurrent: number;
@@ -59,16 +57,6 @@ export interface DanmuLoad {
   vodId: unknown;
   nid: unknown;
   callback?: (list: DanmuItem[]) => void;
-}
-
-export interface ULogPayload {
-  mid?: number;
-  id: unknown;
-  sid?: unknown;
-  nid?: unknown;
-  /** 4 a watch, 5 a download. */
-  type?: number;
-  callback?: (blocked: boolean) => void;
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -144,37 +132,6 @@ function sendDanmu(ctx: Ctx<PlayerBoxState>, payload: DanmuSend): Promise<void> 
     );
 }
 
-/**
- * Whether a free watch (type 4) or a free download (type 5) is refused, recording the use
- * in the server's usage log when it is not.
- */
-async function setULog({ state, getters, dispatch }: Ctx<PlayerBoxState>, payload: ULogPayload): Promise<boolean> {
-  const { id, sid, nid, callback } = payload ?? ({} as ULogPayload);
-  const mid = payload?.mid ?? 1;
-  const type = payload?.type ?? 4;
-  const query = await app.$sv.setULogApi({ mid, id, sid, nid, type, cancel: true });
-  const logged = rowsOf(query?.list).length > 0;
-  const download = type === 5;
-  const usedUp = download ? state.freedownload <= state.has_free_download : state.freewatch <= state.has_free_watch;
-  const user: Rec = getters.getUserInfo ?? {};
-  const config: Rec = getters.appConfig ?? {};
-  const blocked = !!user.user_id && num(user.group_id) < 3 && usedUp && !logged && text(config.tourist_state) !== '1';
-  if (!blocked) {
-    app.$sv.setULogApi({ ac: 'set', mid, id, sid, nid, type, cancel: false }).then(
-      (res) => {
-        if (num(res?.code) > 1 && !logged) {
-          if (download) void dispatch('setHasFreeDownload', state.has_free_download + 1);
-          else void dispatch('setHasFreeWatch', state.has_free_watch + 1);
-        }
-        if (num(res?.point)) void dispatch('setPoint', num(res.point));
-      },
-      ignored('a usage record that failed (the use is allowed)'),
-    );
-  }
-  callback?.(blocked);
-  return blocked;
-}
-
 const playerBox = {
   state: () => ({
     DLNA: null,
@@ -195,6 +152,7 @@ const playerBox = {
     has_free_watch: 0,
     freedownload: 0,
     has_free_download: 0,
+    quotaOwner: { watch: null, download: null },
     isSendDanmu: false,
     openDanmu: true,
     sendDanmuTimeCurrent: 1,
@@ -232,6 +190,8 @@ const playerBox = {
     SET_HAS_FREE_WATCH: (s, v: number) => void (s.has_free_watch = num(v)),
     SET_FREE_DOWNLOAD: (s, v: number) => void (s.freedownload = num(v)),
     SET_HAS_FREE_DOWNLOAD: (s, v: number) => void (s.has_free_download = num(v)),
+    /** Whose allowance of `kind` the counters now hold (the user id, '' a guest). */
+    SET_QUOTA_OWNER: (s, v: { kind: QuotaKind; owner: string }) => void (s.quotaOwner = { ...s.quotaOwner, [v.kind]: v.owner }),
     SET_TRYSEE: (s, v: number) => void (s.trysee = num(v)),
     SET_LOAD_TEXT: (s, v: string) => void (s.loadText = v),
     SET_FULL_SCREEN: (s, v: boolean) => void (s.isFullscreen = v),
@@ -263,9 +223,16 @@ const playerBox = {
     setDanmuList: (ctx, v: DanmuSend) => sendDanmu(ctx, v),
     /** Loads one episode's danmaku (callers commit it and are called back). */
     getDanmuList: (ctx, v: DanmuLoad) => loadDanmu(ctx, v),
-    setFreeWatch: ({ commit }, v: number) => commit('SET_FREE_WATCH', v),
+    // An allowance comes with a film record of the signed-in user: it is that user's.
+    setFreeWatch({ commit, getters }, v: number) {
+      commit('SET_FREE_WATCH', v);
+      commit('SET_QUOTA_OWNER', { kind: 'watch', owner: quotaOwnerOf(getters.getUserInfo) });
+    },
     setHasFreeWatch: ({ commit }, v: number) => commit('SET_HAS_FREE_WATCH', v),
-    setFreeDownload: ({ commit }, v: number) => commit('SET_FREE_DOWNLOAD', v),
+    setFreeDownload({ commit, getters }, v: number) {
+      commit('SET_FREE_DOWNLOAD', v);
+      commit('SET_QUOTA_OWNER', { kind: 'download', owner: quotaOwnerOf(getters.getUserInfo) });
+    },
     setHasFreeDownload: ({ commit }, v: number) => commit('SET_HAS_FREE_DOWNLOAD', v),
     setTrySee: ({ commit }, v: number) => commit('SET_TRYSEE', v),
     setLoadText: ({ commit }, v: string) => commit('SET_LOAD_TEXT', v),
