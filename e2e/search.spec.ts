@@ -146,6 +146,25 @@ test('an inline short video plays in a search result, one at a time', async ({ p
   await rows.nth(1).locator('.card-short__media').click();
   await expect(rows.nth(1).getByTestId('short-player')).toHaveAttribute('data-state', 'playing');
   await expect(searchPage(page).getByTestId('short-player')).toHaveCount(1);
+  // The playing card downloads, within the day's free downloads, once.
+  const second = rows.nth(1);
+  const id = await second.getAttribute('data-id');
+  await second.getByTestId('card-download').click();
+  await expect(page.locator('.p-toast')).toHaveText('已加入下载列表');
+  const queued = () =>
+    page.evaluate(
+      (vodId) =>
+        (
+          (globalThis as unknown as { __zorvane: { platform: { storage: { getStorageSync(k: string): unknown } } } }).__zorvane.platform.storage.getStorageSync(
+            'M3U8DownLoad',
+          ) as string[]
+        ).filter((r) => r.split('_|_')[1] === vodId).length,
+      id,
+    );
+  expect(await queued()).toBe(1);
+  await second.getByTestId('card-download').click();
+  expect(await queued()).toBe(1);
+  await shot(page, 'short-video-downloaded');
   // Switching the result tab stops it.
   await tabs(page).nth(0).click();
   await expect(searchPage(page).getByTestId('short-player')).toHaveCount(0);
