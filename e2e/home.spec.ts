@@ -90,6 +90,20 @@ test('the home tab: header tools, top tabs, the recommend feed, the rolling hot 
   await scrollTo(page, feed(page), 0);
   await feed(page).locator('[data-testid="scroller-entry"]').first().click();
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/detail/mov-detail');
+  // Under the film page the home tab's carousels and rolling notice hold, and go on once it is shown again.
+  const loops = () =>
+    entry(page).evaluate((el) => ({
+      autoplay: [...el.querySelectorAll<HTMLElement>('[data-autoplay]')].map((v) => v.dataset.autoplay),
+      rolling: el.getAnimations({ subtree: true }).map((a) => a.playState),
+    }));
+  await expect.poll(loops).toEqual({ autoplay: ['held', 'held'], rolling: ['paused'] });
+  await expect
+    .poll(async () => {
+      await page.keyboard.press('Escape');
+      return topRoute(page).getAttribute('data-route');
+    })
+    .toBe('pages/layout/index');
+  await expect.poll(loops).toEqual({ autoplay: ['on', 'on'], rolling: ['running'] });
   expect(dialogs).toEqual([]);
 });
 

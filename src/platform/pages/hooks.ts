@@ -1,4 +1,5 @@
-import { getCurrentInstance, inject, onBeforeUnmount, watch, type InjectionKey } from 'vue';
+import { computed, getCurrentInstance, inject, onBeforeUnmount, watch, type ComputedRef, type InjectionKey } from 'vue';
+import { isPageDrawn } from './layers';
 import { addBackCloser, type HookName, type PageInstance } from './stack';
 
 /** The page a component belongs to: its own, or the page of the page that embeds it. */
@@ -29,6 +30,16 @@ export const onResize = (fn: (res: { size: { windowWidth: number; windowHeight: 
 export function usePage(): { route: string; url: string; query: Record<string, string> } | null {
   const page = inject(PAGE_KEY, null);
   return page ? { route: page.route, url: page.url, query: { ...page.query } } : null;
+}
+
+/**
+ * Whether the component's page is drawn now (reactive): false while an opaque page covers it.
+ * Loops of their own (a carousel's autoplay, a ticker) hold meanwhile. Outside a page (kit
+ * previews, tests) it is always true.
+ */
+export function usePageShown(): ComputedRef<boolean> {
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null;
+  return computed(() => !page || isPageDrawn(page.id));
 }
 
 /**

@@ -25,9 +25,9 @@ describe('autoplay gate', () => {
   const setup = () => {
     document.body.innerHTML = '<div id="box"><div id="viewport"><div id="inner"></div></div></div><div id="other"></div>';
     const calls: string[] = [];
-    const end = gateAutoplay(document.getElementById('viewport')!, { play: () => calls.push('play'), stop: () => calls.push('stop') }, 400);
+    const gate = gateAutoplay(document.getElementById('viewport')!, { play: () => calls.push('play'), stop: () => calls.push('stop') }, 400);
     const scroll = (id: string) => document.getElementById(id)!.dispatchEvent(new Event('scroll'));
-    return { calls, end, scroll };
+    return { calls, gate, end: () => gate.end(), scroll };
   };
 
   it('holds while a box of the page scrolls and plays again once the scroll has rested; its own scrolls do not count', () => {
@@ -55,5 +55,23 @@ describe('autoplay gate', () => {
     scroll('box');
     vi.runAllTimers();
     expect(calls).toEqual(['stop', 'play']);
+  });
+
+  it('holds while its page is not drawn, though the viewport is in view, and plays again only once every hold is gone', () => {
+    const { calls, gate, scroll } = setup();
+    gate.setShown(false);
+    expect(calls).toEqual(['stop']);
+    seen(false);
+    gate.setShown(true);
+    expect(calls).toEqual(['stop']);
+    seen(true);
+    expect(calls).toEqual(['stop', 'play']);
+    gate.setShown(false);
+    scroll('box');
+    vi.advanceTimersByTime(500);
+    expect(calls).toEqual(['stop', 'play', 'stop']);
+    gate.end();
+    gate.setShown(true);
+    expect(calls).toEqual(['stop', 'play', 'stop']);
   });
 });

@@ -1,21 +1,32 @@
 /**
  * Holds a carousel's autoplay while nobody watches it move: while its viewport is out of view,
- * and while the page or any box in it scrolls, until the scroll has rested `restMs` (scrolls
- * inside the carousel itself aside). A slide moving then would only cost frames of the scroll,
- * or of nothing on screen. Returns what ends the gate.
+ * while its page is not drawn (covered by another page, or the app in the background: an
+ * observer still sees a covered page's viewport in view), and while the page or any box in it
+ * scrolls, until the scroll has rested `restMs` (scrolls inside the carousel itself aside). A
+ * slide moving then would only cost frames of the scroll, or of nothing on screen.
  */
 export interface AutoplayControl {
   play(): void;
   stop(): void;
 }
 
-export function gateAutoplay(viewport: HTMLElement, control: AutoplayControl, restMs = 400): () => void {
+export interface AutoplayGate {
+  /** The carousel's page is drawn (true at the start). */
+  setShown(shown: boolean): void;
+  /** Ends the gate: no play or stop after it. */
+  end(): void;
+}
+
+export function gateAutoplay(viewport: HTMLElement, control: AutoplayControl, restMs = 400): AutoplayGate {
   let visible = true;
+  let shown = true;
   let scrolling = false;
   let held = false;
+  let ended = false;
   let rest: ReturnType<typeof setTimeout> | undefined;
   const update = () => {
-    const hold = !visible || scrolling;
+    if (ended) return;
+    const hold = !visible || !shown || scrolling;
     if (hold === held) return;
     held = hold;
     if (hold) control.stop();
@@ -46,9 +57,16 @@ export function gateAutoplay(viewport: HTMLElement, control: AutoplayControl, re
   };
   const doc = viewport.ownerDocument;
   doc.addEventListener('scroll', onScroll, { capture: true, passive: true });
-  return () => {
-    seen?.disconnect();
-    doc.removeEventListener('scroll', onScroll, { capture: true });
-    clearTimeout(rest);
+  return {
+    setShown(now) {
+      shown = now;
+      update();
+    },
+    end() {
+      ended = true;
+      seen?.disconnect();
+      doc.removeEventListener('scroll', onScroll, { capture: true });
+      clearTimeout(rest);
+    },
   };
 }

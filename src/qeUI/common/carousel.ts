@@ -1,8 +1,9 @@
 import { onBeforeUnmount, ref, shallowRef, watch } from 'vue';
 import type { EmblaCarouselType } from 'embla-carousel';
-import { gateAutoplay } from './autoplay-gate';
-import { useKitEnv } from './env';
+import { usePageShown } from '@/platform/pages/hooks';
 import { ignore } from '@/utils/failure';
+import { gateAutoplay, type AutoplayGate } from './autoplay-gate';
+import { useKitEnv } from './env';
 
 type Engine = typeof import('./carouselEngine');
 let engine: Engine | null = null;
@@ -25,7 +26,8 @@ function loadEngine(): Promise<Engine> {
  * (also when it appears later, as when the slides arrive) and ends when it leaves or the
  * component unmounts; slides may come and go meanwhile (Embla watches them). With `autoplay`
  * it moves on every `interval` ms, and its timer ends with it; it holds while the viewport is out
- * of view or the page scrolls.
+ * of view, the page scrolls or the page is not drawn (a slide then moving is ended at its
+ * place, so no frame loop runs under a covered page).
  *
  * Starting measures every slide (a forced layout): during the app's start-up the slides are
  * drawn as they stand (the first one in view) and the engine (its code too) comes once
@@ -53,6 +55,9 @@ export function useCarousel(opts: () => CarouselOptions) {
   const viewport = ref<HTMLElement | null>(null);
   const api = shallowRef<EmblaCarouselType | null>(null);
   const current = ref(0);
+  const pageShown = usePageShown();
+  const shown = () => pageShown.value && !env.appHidden;
+  let gate: AutoplayGate | null = null;
 
   const settings = () => {
     const o = opts();
@@ -77,7 +82,27 @@ export function useCarousel(opts: () => CarouselOptions) {
     };
     embla.on('select', onSelect).on('reInit', onSelect);
     const autoplay = embla.plugins().autoplay;
-    if (autoplay) embla.on('destroy', gateAutoplay(el, autoplay));
+    if (autoplay) {
+      // The viewport says whether it plays ("on") or holds, for whoever looks at the page.
+      el.dataset.autoplay = 'on';
+      const control = {
+        play: () => {
+          el.dataset.autoplay = 'on';
+          autoplay.play();
+        },
+        stop: () => {
+          el.dataset.autoplay = 'held';
+          autoplay.stop();
+        },
+      };
+      const mine = gateAutoplay(el, control);
+      mine.setShown(shown());
+      gate = mine;
+      embla.on('destroy', () => {
+        mine.end();
+        if (gate === mine) gate = null;
+      });
+    }
     api.value = embla;
     if (wanted) embla.scrollTo(wanted.index, wanted.jump);
     wanted = null;
@@ -130,6 +155,12 @@ export function useCarousel(opts: () => CarouselOptions) {
     },
     { flush: 'post' },
   );
+  watch(shown, (now) => {
+    gate?.setShown(now);
+    // A move under way ends at its slide now, rather than drawing frames nobody sees.
+    const embla = api.value;
+    if (!now && embla) embla.scrollTo(embla.selectedScrollSnap(), true);
+  });
   onBeforeUnmount(stop);
 
   /** Shows slide `index` (without animation when `jump`). */
