@@ -143,7 +143,12 @@ try {
   if (profile) printProfile((await cdp.send('Profiler.stop')).profile);
   const heapEnd = await heap(cdp);
   const p = await page.evaluate(() => globalThis.__swipe);
-  row('swipe.frame', percentile(p.frames, 0.95), `${p.frames.length} frames, median ${median(p.frames).toFixed(1)} ms, longest ${Math.max(...p.frames).toFixed(0)} ms; ${idleNote}`);
+  const over = p.frames.filter((f) => f > 20).length;
+  row(
+    'swipe.frame',
+    percentile(p.frames, 0.95),
+    `${p.frames.length} frames, ${over} over 20 ms (${((100 * over) / p.frames.length).toFixed(1)} %), median ${median(p.frames).toFixed(1)} ms, longest ${Math.max(...p.frames).toFixed(0)} ms; ${idleNote}`,
+  );
   row('swipe.playing', p.playing.length ? median(p.playing) : NaN, `${p.playing.length} of ${SWIPES} releases timed`);
   row('swipe.videos', p.maxVideos);
   row('swipe.heap', heapEnd / heap5, `${(heap5 / 1e6).toFixed(1)} MB after 5, ${(heapEnd / 1e6).toFixed(1)} MB after ${SWIPES}`);

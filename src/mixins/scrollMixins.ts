@@ -138,10 +138,14 @@ export function useScrollFeed<T extends SwipeEntry>(o: ScrollFeedOptions<T>) {
     if (needsBatch(o.list().length, s.index, s.playCount)) return o.pushVideoList().catch(ignored('a batch that failed (the feed asks again at the next page change)'));
   };
   const setFlags = (fn: (i: number) => boolean) => o.list().forEach((e, i) => (e.flag = fn(i)));
+  /**
+   * The gesture surface's corner, read once at each touch start: the moves and the release
+   * reuse it, so no touch handler forces a layout while the column moves.
+   */
+  let corner = { left: 0, top: 0 };
   /** A point relative to the gesture surface (the page may sit inside a centred frame). */
   function pointOf(e: PointerEvent): TouchPoint {
-    const r = o.surface.value?.getBoundingClientRect();
-    return { pageX: e.clientX - (r?.left ?? 0), pageY: e.clientY - (r?.top ?? 0) };
+    return { pageX: e.clientX - corner.left, pageY: e.clientY - corner.top };
   }
   function animate(from: number, change: number, duration: number, done: () => void) {
     const column = o.column.value;
@@ -170,6 +174,8 @@ export function useScrollFeed<T extends SwipeEntry>(o: ScrollFeedOptions<T>) {
   function ListTouchStart(e: PointerEvent) {
     if (!e.isPrimary) return;
     pressed = true;
+    const r = o.surface.value?.getBoundingClientRect();
+    corner = { left: r?.left ?? 0, top: r?.top ?? 0 };
     s.oldTime = now();
     origin = { x: e.pageX, y: e.pageY };
     const p = pointOf(e);

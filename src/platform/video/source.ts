@@ -1,3 +1,7 @@
+// hls.js's transmuxer as a worker script of its own: its ES module build runs the transmuxer
+// on the page's main thread unless it is given one, and then every segment loaded (the feed
+// loads its neighbours' too) costs the frames of whatever moves meanwhile.
+import HLS_WORKER from 'hls.js/dist/hls.worker.js?url';
 import type { ErrorDetail } from './context';
 import { ignore } from '@/utils/failure';
 
@@ -86,6 +90,8 @@ export async function attachSource(el: HTMLVideoElement, src: string, opts: Atta
     startPosition: opts.startAt() ?? -1,
     lowLatencyMode: false,
     backBufferLength: 30,
+    enableWorker: true,
+    workerPath: HLS_WORKER,
     ...(opts.live ? { liveSyncDurationCount: 3 } : {}),
     xhrSetup(xhr: XMLHttpRequest) {
       xhr.withCredentials = false;
