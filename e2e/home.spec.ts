@@ -107,6 +107,25 @@ test('the home tab: header tools, top tabs, the recommend feed, the rolling hot 
   expect(dialogs).toEqual([]);
 });
 
+test('the all-tabs sheet is built on its first opening, a pick switches the top tab, the mask closes it', async ({ page }) => {
+  await openApp(page);
+  await homeReady(page);
+  const tool = home(page).getByTestId('menu-tool');
+  const sheet = tool.getByTestId('menu-tool-sheet');
+  await expect(sheet).toHaveCount(0);
+  await tool.getByLabel('all tabs').click();
+  await expect(sheet).toBeVisible();
+  await expect(sheet.locator('.menu-tool__item')).toHaveText(['推荐', '电影', '电视剧', '综艺', '动漫']);
+  await sheet.getByText('电视剧').click();
+  await expect(sheet).toBeHidden();
+  await expect(topTabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
+  await tool.getByLabel('all tabs').click();
+  await expect(sheet).toBeVisible();
+  await tool.locator('[data-part="mask"]').click({ position: { x: 20, y: 700 } });
+  await expect(sheet).toBeHidden();
+  await expect(topTabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
+});
+
 test('section tabs: a tap loads the feed, filters change the list, pull to refresh and load more, each tab keeps its scroll', async ({
   page,
 }) => {
