@@ -14,11 +14,26 @@ export class DecipherError extends Error {
   }
 }
 
-export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+type Base64Decoder = (text: string) => Uint8Array<ArrayBuffer>;
+
+/** The engine's own Base64 decoder, where it has one. */
+const engineFromBase64 = (Uint8Array as unknown as { fromBase64?: Base64Decoder }).fromBase64;
+
+/** Decodes Base64 in script: the same bytes as the engine's decoder, which throws where this does. */
+export function fromBase64InScript(text: string): Uint8Array<ArrayBuffer> {
   const bin = atob(text.trim());
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
   return out;
+}
+
+/**
+ * The bytes of a Base64 text; throws on a text that is not Base64. The engine's decoder, where
+ * there is one, reads the configuration (tens of kilobytes) in a fraction of the time of a loop
+ * over its characters at a phone's speed, and start-up waits for it.
+ */
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  return engineFromBase64 ? engineFromBase64.call(Uint8Array, text.trim()) : fromBase64InScript(text);
 }
 
 /** Whether this page can decipher with WebCrypto (a secure context). */
