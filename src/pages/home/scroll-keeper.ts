@@ -1,4 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
+import { createRestTimer } from '@/utils/rest-timer';
 
 /**
  * Where each top tab of the home page is scrolled to. Feeds report every scroll step here; the
@@ -30,23 +31,21 @@ export function createScrollKeeper(deps: ScrollKeeperDeps): ScrollKeeper {
   const restMs = deps.restMs ?? 300;
   const positions = new Map<number, number>();
   let changed: Record<number, number> | null = null;
-  let rest: ReturnType<typeof setTimeout> | undefined;
 
   const commit = () => {
-    clearTimeout(rest);
-    rest = undefined;
+    rest.cancel();
     if (!changed) return;
     const out = changed;
     changed = null;
     deps.store(out);
   };
+  const rest = createRestTimer(restMs, commit);
   return {
     report(tab, top) {
       const at = Math.max(0, top);
       positions.set(tab, at);
       (changed ??= {})[tab] = at;
-      clearTimeout(rest);
-      rest = setTimeout(commit, restMs);
+      rest.poke();
     },
     top: (tab) => positions.get(tab) ?? (Number(deps.stored(tab)) || 0),
     commit,

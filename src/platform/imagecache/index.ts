@@ -9,6 +9,11 @@ import { ignore, ignored } from '@/utils/failure';
 export interface ImageCache {
   /** The cached picture when it is among the recently used ones held in memory. */
   peek(key: string): string | null;
+  /**
+   * Whether a picture is kept under `key`, known without waiting: null until the cache has read
+   * its index (a look-up must then wait for `get`).
+   */
+  has(key: string): boolean | null;
   get(key: string): Promise<string | null>;
   put(key: string, dataUrl: string): Promise<void>;
   remove(key: string): Promise<void>;
@@ -49,6 +54,9 @@ class MemoryLru {
   private map = new Map<string, string>();
   private bytes = 0;
   constructor(private readonly cap: number) {}
+  has(key: string): boolean {
+    return this.map.has(key);
+  }
   get(key: string): string | null {
     const v = this.map.get(key);
     if (v === undefined) return null;
@@ -107,6 +115,7 @@ export function createMemoryImageCache(limits: Partial<ImageCacheLimits> = {}): 
       if (v !== undefined) index.set(key, { size: v.length, used: ++clock });
       return v ?? null;
     },
+    has: (key) => values.has(key),
     get: async (key) => {
       const v = values.get(key);
       if (v !== undefined) index.set(key, { size: v.length, used: ++clock });
@@ -162,6 +171,10 @@ export function createIndexedDbImageCache(limits: Partial<ImageCacheLimits> = {}
   const lim = { ...DEFAULT_LIMITS, ...limits };
   const memory = new MemoryLru(lim.memoryBytes);
   const index = new Map<string, Meta>();
+  /** The index is read (or the database could not open, and the fallback in memory answers). */
+  let indexRead = false;
+  /** The database did not open: pictures are kept in memory only. */
+  let useFallback = false;
   let closed = false;
   let queue: Promise<unknown> = Promise.resolve();
   const serial = <T>(fn: () => Promise<T>): Promise<T> => {
@@ -200,6 +213,10 @@ export function createIndexedDbImageCache(limits: Partial<ImageCacheLimits> = {}
       return null;
     }
   })();
+  void ready.then((db) => {
+    indexRead = true;
+    useFallback = !db;
+  });
   const opened = async () => {
     const db = await ready;
     return closed ? null : db;
@@ -226,6 +243,11 @@ export function createIndexedDbImageCache(limits: Partial<ImageCacheLimits> = {}
         if (m) m.used = now();
       }
       return v;
+    },
+    has(key) {
+      if (!indexRead) return null;
+      if (useFallback || closed) return fallback.has(key) || memory.has(key);
+      return index.has(key);
     },
     async get(key) {
       const hot = memory.get(key);

@@ -5,6 +5,8 @@
  * scrolls, until the scroll has rested `restMs` (scrolls inside the carousel itself aside). A
  * slide moving then would only cost frames of the scroll, or of nothing on screen.
  */
+import { createRestTimer } from '@/utils/rest-timer';
+
 export interface AutoplayControl {
   play(): void;
   stop(): void;
@@ -23,7 +25,10 @@ export function gateAutoplay(viewport: HTMLElement, control: AutoplayControl, re
   let scrolling = false;
   let held = false;
   let ended = false;
-  let rest: ReturnType<typeof setTimeout> | undefined;
+  const rest = createRestTimer(restMs, () => {
+    scrolling = false;
+    update();
+  });
   const update = () => {
     if (ended) return;
     const hold = !visible || !shown || scrolling;
@@ -46,11 +51,7 @@ export function gateAutoplay(viewport: HTMLElement, control: AutoplayControl, re
   const onScroll = (e: Event) => {
     const box = e.target;
     if (box instanceof Node && viewport.contains(box)) return;
-    clearTimeout(rest);
-    rest = setTimeout(() => {
-      scrolling = false;
-      update();
-    }, restMs);
+    rest.poke();
     if (scrolling) return;
     scrolling = true;
     update();
@@ -66,7 +67,7 @@ export function gateAutoplay(viewport: HTMLElement, control: AutoplayControl, re
       ended = true;
       seen?.disconnect();
       doc.removeEventListener('scroll', onScroll, { capture: true });
-      clearTimeout(rest);
+      rest.cancel();
     },
   };
 }

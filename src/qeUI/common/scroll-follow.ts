@@ -3,6 +3,7 @@
  * share one scroll listener that reads the offset once a frame.
  */
 import type { Virtualizer } from '@tanstack/vue-virtual';
+import { createRestTimer, type RestTimer } from '@/utils/rest-timer';
 
 /** How long after the last scroll step the box counts as at rest (as TanStack's default). */
 const SCROLL_REST_MS = 150;
@@ -13,7 +14,7 @@ type OffsetListener = (offset: number, isScrolling: boolean) => void;
 interface BoxFollow {
   listeners: Set<OffsetListener>;
   frame: number;
-  rest: ReturnType<typeof setTimeout> | undefined;
+  rest: RestTimer;
   stop: () => void;
 }
 
@@ -32,17 +33,16 @@ function followBox(el: HTMLElement): BoxFollow {
   };
   const onScroll = () => {
     follow.frame ||= requestAnimationFrame(onFrame);
-    clearTimeout(follow.rest);
-    follow.rest = setTimeout(() => tell(false), SCROLL_REST_MS);
+    follow.rest.poke();
   };
   const follow: BoxFollow = {
     listeners: new Set(),
     frame: 0,
-    rest: undefined,
+    rest: createRestTimer(SCROLL_REST_MS, () => tell(false)),
     stop() {
       el.removeEventListener('scroll', onScroll);
       cancelAnimationFrame(follow.frame);
-      clearTimeout(follow.rest);
+      follow.rest.cancel();
       follows.delete(el);
     },
   };

@@ -102,6 +102,50 @@ export function cachedSync(url: string): string | null {
   return imageCache().peek(cacheKey(url));
 }
 
+/** Whether a copy of `url` is stored, known without waiting (null: the store cannot tell yet). */
+export function hasCopy(url: string): boolean | null {
+  return imageCache().has(cacheKey(url));
+}
+
+/** Downloads waiting for an idle moment, oldest first; each URL once. */
+const later = new Set<string>();
+let draining = false;
+/** Downloads of one idle moment: a few, so a long list fills the cache without a long task. */
+const PER_IDLE = 3;
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 3000 });
+    else setTimeout(resolve, 50);
+  });
+}
+
+async function drainLater(): Promise<void> {
+  if (draining) return;
+  draining = true;
+  try {
+    while (later.size) {
+      await idle();
+      const batch = [...later].slice(0, PER_IDLE);
+      for (const url of batch) later.delete(url);
+      await Promise.all(batch.filter((url) => !hasCopy(url) && !knownUnusable(url)).map((url) => getHttpPng(url)));
+    }
+  } finally {
+    draining = false;
+  }
+}
+
+/**
+ * Fills the cache with `url` in an idle moment of the page, while an image shows it from the
+ * network meanwhile: a list that scrolls spends none of its frames on downloads, encoding or
+ * storing; the next showing of the picture comes from the cache (also offline).
+ */
+export function fillLater(url: string): void {
+  if (later.has(url) || inFlight.has(url) || knownUnusable(url)) return;
+  later.add(url);
+  void drainLater();
+}
+
 export async function cachedCopy(url: string): Promise<string | null> {
   try {
     return await imageCache().get(cacheKey(url));
@@ -128,4 +172,19 @@ export async function cachedPicture(url: string): Promise<string | null> {
   if (knownUnusable(url)) return null;
   const picture = await getHttpPng(url);
   return picture === PLACEHOLDER ? null : picture;
+}
+
+/** Width over height of pictures shown so far (in this run), so a picture shown again takes its room at once. */
+const ratios = new Map<string, number>();
+const RATIOS_KEPT = 5000;
+
+export function pictureRatio(url: string): number | undefined {
+  return ratios.get(url);
+}
+
+export function keepRatio(url: string, ratio: number): void {
+  if (!(ratio > 0) || !Number.isFinite(ratio)) return;
+  ratios.delete(url);
+  ratios.set(url, ratio);
+  if (ratios.size > RATIOS_KEPT) ratios.delete(ratios.keys().next().value as string);
 }

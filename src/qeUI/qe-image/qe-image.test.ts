@@ -89,30 +89,47 @@ describe('qe-image', () => {
   const url = 'http://127.0.0.1:8787/poster.png';
   const imgSrc = (w: ReturnType<typeof mount>) => w.find('img').attributes('src');
 
-  it('first showing fetches the address once, shows that download and fills the cache; a second one shows the stored copy', async () => {
+  it('a first showing loads the address itself and fills the cache in an idle moment; a second one shows the stored copy', async () => {
     const fetch = vi.fn(async () => reply(PNG, 'image/png'));
     vi.stubGlobal('fetch', fetch);
     const first = mount(QeImage, { props: { src: url } });
-    await flushPromises();
-    // The image never loads the address itself beside the download.
-    expect(first.find('img').exists() ? imgSrc(first) : '').not.toBe(url);
-    await flushPromises();
-    expect(imgSrc(first)).toBe(PNG_URL);
+    expect(imgSrc(first)).toBe(url);
+    expect(fetch).not.toHaveBeenCalled(); // nothing on the way to the first frame
+    await vi.waitFor(async () => expect(await cache.get(cacheKey(url))).toBe(PNG_URL));
     expect(fetch).toHaveBeenCalledTimes(1);
-    expect(await cache.get(cacheKey(url))).toBe(PNG_URL);
+    expect(imgSrc(first)).toBe(url);
     const second = mount(QeImage, { props: { src: url } });
     await flushPromises();
     expect(imgSrc(second)).toBe(PNG_URL);
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
-  it('a download that gives nothing usable leaves the image to load src', async () => {
+  it('a download that gives nothing usable is not stored nor tried again for the next showing', async () => {
     const fetch = vi.fn(async () => reply('<html>', 'text/html'));
     vi.stubGlobal('fetch', fetch);
-    const w = mount(QeImage, { props: { src: 'http://127.0.0.1:8787/broken.png' } });
+    const src = 'http://127.0.0.1:8787/broken.png';
+    const w = mount(QeImage, { props: { src } });
+    expect(imgSrc(w)).toBe(src);
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
     await flushPromises();
-    expect(imgSrc(w)).toBe('http://127.0.0.1:8787/broken.png');
+    mount(QeImage, { props: { src } });
+    await new Promise((r) => setTimeout(r, 120));
     expect(fetch).toHaveBeenCalledTimes(1);
+    expect(await cache.get(cacheKey(src))).toBeNull();
+  });
+
+  it('widthFix takes the given shape until the picture has loaded, then the picture\'s own, also for its next showing', async () => {
+    const src = 'http://127.0.0.1:8787/tall.png';
+    const w = mount(QeImage, { props: { src, mode: 'widthFix', ratio: 0.7, cache: false } });
+    const img = () => w.find('img').element as HTMLImageElement;
+    const ratio = (el: HTMLImageElement) => el.style.aspectRatio.replace(/ \/ 1$/, '');
+    expect(ratio(img())).toBe('0.7');
+    Object.defineProperty(img(), 'naturalWidth', { value: 270 });
+    Object.defineProperty(img(), 'naturalHeight', { value: 480 });
+    await w.find('img').trigger('load');
+    expect(ratio(img())).toBe('0.5625');
+    const again = mount(QeImage, { props: { src, mode: 'widthFix', ratio: 0.7, cache: false } });
+    expect(ratio(again.find('img').element as HTMLImageElement)).toBe('0.5625');
   });
 
   it('a new src drops the old stored copy at once', async () => {
