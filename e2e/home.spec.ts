@@ -42,6 +42,10 @@ test('the home tab: header tools, top tabs, the recommend feed, the rolling hot 
   await expect(topTabs(page)).toHaveText(['推荐', '电影', '电视剧', '综艺', '动漫']);
   // The first home row marks its paint for the bench.
   expect(await z(page, `performance.getEntriesByName('zorvane:home-row-painted').length`)).toBe(1);
+  // Start-up asks for the type lists and the carousel as soon as the configuration is in; the
+  // page and its feed take those requests instead of sending their own.
+  const sent = (part: string) => z(page, `performance.getEntriesByType('resource').filter((e) => e.name.includes(${JSON.stringify(part)})).length`);
+  expect([await sent('/appvod/typeList?'), await sent('/appvod/list?mid=1&page=1&limit=6&level=9')]).toEqual([1, 1]);
   // Carousel: ad slides first (ads are on), then the films; the cards of the feed and its suggested films.
   await expect(feed(page).locator('[data-testid="swiper-slide"]').first()).toHaveAttribute('data-ad', '1');
   // One row per film type, each filled with its films (the feed mounts only the rows in view).

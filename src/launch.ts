@@ -7,6 +7,16 @@ import { pruneAdCounters } from '@/utils/adSlots';
 import { afterStartup } from '@/platform/marks';
 import numberFont from '@fontsource/barlow/files/barlow-latin-400-normal.woff2?url';
 import { ignored } from '@/utils/failure';
+import { firstShownEntry } from '@/pages/layout/layout';
+import { askHomeAhead } from '@/pages/home/ahead';
+
+/**
+ * The first screen's own first requests, asked for as soon as the configuration is in: the
+ * screen takes them when it is made, after the entry page has drawn it.
+ */
+function askFirstScreenAhead(store: AppStore): void {
+  if (firstShownEntry(store.getters.appConfig)?.id === 'home') askHomeAhead(store);
+}
 
 /** The device id: the first non-empty piece of the system's id split at "|", else the platform's fallbacks. */
 export function deviceIdOf(info: Pick<SystemInfo, 'deviceId' | 'uuid' | 'imei'> & { platformDeviceId?: string }): string {
@@ -74,7 +84,14 @@ export async function launch(store: AppStore, trace: (step: string) => void = ()
       ? early
       : early.catch(ignored('no configuration from the line left')).then(() => store.dispatch('getAppConfig')),
   );
-  launchConfig = loaded;
+  // The first screen's requests start before the entry page (which waits for this load) draws it.
+  const held = loaded.then((config) => {
+    askFirstScreenAhead(store);
+    return config;
+  });
+  // Its failure is the entry page's to see; a launch without an entry page leaves it unseen.
+  held.catch(ignored('a configuration load the entry page did not take'));
+  launchConfig = held;
   await probed;
   trace('getAppConfig');
   await loaded.catch(ignored('no configuration (the entry page shows its empty state)'));
@@ -88,7 +105,8 @@ export async function launch(store: AppStore, trace: (step: string) => void = ()
   trace('loadFontFace');
   void platform.system.loadFontFace('number', numberFont).catch(ignored('a font that does not load (the fallback font shows)'));
   trace('checkUpdate');
-  void store.dispatch('checkUpdate').catch(ignored('an update check that failed'));
+  // The update check is no part of the first screen: it waits until start-up is on screen.
+  void afterStartup().then(() => store.dispatch('checkUpdate')).catch(ignored('an update check that failed'));
   trace('commits');
   store.commit('setBattery');
   store.commit('initDownLoader');

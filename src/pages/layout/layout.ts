@@ -24,6 +24,12 @@ export function menuOf(config: unknown): MenuItem[] {
   return menu.filter((m): m is MenuItem => isRecord(m));
 }
 
+/** The entry drawn first: the menu's first, when the configuration shows it (its tab is then made at once). */
+export function firstShownEntry(config: unknown): MenuItem | null {
+  const first = menuOf(config)[0];
+  return first?.show ? first : null;
+}
+
 /** Layer keys: the entry's id, made unique when two entries share one. */
 export function tabKeys(items: readonly MenuItem[]): string[] {
   const seen = new Map<string, number>();

@@ -5,6 +5,7 @@
  * and an answer of an older generation is dropped, so a late reply never overwrites a newer
  * screen. Dependencies are passed in, so a test hands in fakes.
  */
+import { createAhead } from '@/common/ahead';
 import { isOk, type ApiReply } from '@/service/common/types';
 import { splitRecord } from '@/utils/common';
 import { rowsOf, type Num, type Rec } from '@/utils/record';
@@ -59,17 +60,9 @@ const rows = (reply: Reply) => (isOk(reply) ? rowsOf<Rec>(reply.list) : null);
 
 /**
  * The carousel's answer asked for ahead, while the home page is still waiting for its type
- * lists: the feed's first load takes it (once) instead of asking again.
+ * lists (or before the page is made): the feed's first load takes it instead of asking again.
  */
-let ahead: Promise<Reply> | null = null;
-export function askCarouselAhead(list: (params: Rec) => Promise<Reply>): void {
-  ahead ??= list({ ...BLOCK_PARAMS.swiper });
-}
-function takeAhead(): Promise<Reply> | null {
-  const p = ahead;
-  ahead = null;
-  return p;
-}
+export const carouselAhead = createAhead<Reply>();
 
 export function createFeed(deps: FeedDeps) {
   let generation = 0;
@@ -89,7 +82,7 @@ export function createFeed(deps: FeedDeps) {
         if (r && live()) deps.set(action, r);
       }, ignored('a feed block without an answer (it keeps what it showed)'));
 
-    const first = block('setSwipeData', BLOCK_PARAMS.swiper, takeAhead());
+    const first = block('setSwipeData', BLOCK_PARAMS.swiper, carouselAhead.take());
     if (afterFirst) {
       await first;
       await afterFirst();

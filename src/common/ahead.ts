@@ -1,0 +1,33 @@
+import { ignored } from '@/utils/failure';
+
+/**
+ * A request asked for ahead of the screen that makes it: start-up asks as soon as it knows the
+ * screen will show, and the screen, once made, takes that request (once) instead of asking
+ * again. A request not taken within `maxAgeMs` of being asked is forgotten, so a screen made
+ * later asks for a fresh answer.
+ */
+export interface Ahead<T> {
+  /** Starts the request unless one is held already. */
+  ask(start: () => Promise<T>): void;
+  /** The request held (it goes: a second take gets null), or null when none is or it is too old. */
+  take(): Promise<T> | null;
+}
+
+export function createAhead<T>(maxAgeMs = 15_000, now: () => number = Date.now): Ahead<T> {
+  let held: { reply: Promise<T>; at: number } | null = null;
+  const fresh = () => !!held && now() - held.at <= maxAgeMs;
+  return {
+    ask(start) {
+      if (fresh()) return;
+      const reply = start();
+      // The taker sees a failure; one nobody takes is not reported as unhandled.
+      reply.catch(ignored('a request asked for ahead that failed (its screen, if made, sees it)'));
+      held = { reply, at: now() };
+    },
+    take() {
+      const reply = fresh() ? held!.reply : null;
+      held = null;
+      return reply;
+    },
+  };
+}
