@@ -29,6 +29,8 @@ describe('feed actions', () => {
     const { callback } = (t.deps.commit as ReturnType<typeof vi.fn>).mock.calls[0][1];
     callback('http://m/one.m3u8');
     callback('http://m/two.m3u8');
+    // The entry restarts on a timer of its own: wait for its quota question, then for any second one.
+    await vi.waitFor(() => expect(t.dispatch.mock.calls.filter(([a]) => a === 'setULog')).toHaveLength(1));
     await settle();
     expect(e.src).toBe('http://m/one.m3u8');
     expect(t.dispatch.mock.calls.filter(([a]) => a === 'setULog')).toHaveLength(1);
