@@ -29,7 +29,12 @@ try {
   await page.waitForSelector('.layout-tabbar[data-ready="true"]', { timeout: 60_000 });
   await page.evaluate(() => globalThis.__zorvane.store.dispatch('goto', { url: '/pages/me/download/index', preload: false }));
   await page.getByTestId('download-centre').waitFor();
-  if (process.env.BENCH_TAB !== '0') await page.getByTestId('download-centre').getByRole('tab').nth(1).click();
+  // A tap, as on a phone: a mouse click would leave a pointer over the list, and the browser
+  // would hit-test the rows under it after every redraw, as no phone does.
+  if (process.env.BENCH_TAB !== '0') await page.getByTestId('download-centre').getByRole('tab').nth(1).tap();
+  // The window opens once the chosen list is drawn: the tap's own frame is not the downloads'.
+  await page.getByTestId(process.env.BENCH_TAB === '0' ? 'downloaded-list' : 'downloading-list').waitFor({ state: 'attached' });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
   const r = await page.evaluate(
     async ({ vod, episodes, windowMs }) => {

@@ -497,16 +497,33 @@ function isAndroid(): boolean {
 }
 
 /** The save name of a stored download record (the same rule as `episodeFiles`). */
-function recordSaveName(fields: string[]): string {
+function recordSaveName(fields: string[], android = isAndroid()): string {
   const ts = fields[5] ?? '';
   const sid = ts.includes('_') ? ts.slice(ts.indexOf('_') + 1) : ts;
   const url = safeDecode(fields[7] ?? '');
   try {
-    return episodeFiles(fields[1], sid, fields[6], url).saveName;
+    return episodeFiles(fields[1], sid, fields[6], url, android).saveName;
   } catch (failure) {
     ignore('a record whose episode has no save name', failure);
     return '';
   }
+}
+
+/**
+ * Save names (up to the point) by the fields they come from: every progress report looks its
+ * record up among all of them, and only a few records change between two reports.
+ */
+const pointNames = new Map<string, string>();
+const POINT_NAMES_MAX = 2000;
+function recordPoint(fields: string[], android: boolean): string {
+  const key = `${android ? 1 : 0}\u0000${fields[1]}\u0000${fields[5]}\u0000${fields[6]}\u0000${fields[7]}`;
+  let name = pointNames.get(key);
+  if (name === undefined) {
+    if (pointNames.size >= POINT_NAMES_MAX) pointNames.clear();
+    name = nameToPoint(recordSaveName(fields, android));
+    pointNames.set(key, name);
+  }
+  return name;
 }
 
 function recordKey(fields: string[]): string {
@@ -557,7 +574,15 @@ export function onEpisodeProgress(p: DownloadProgress): void {
   if (typeof p?.name !== 'string' || typeof p.state !== 'number') return;
   lastHeard.set(p.name, Date.now());
   const list = readList(DOWNLOAD_KEY);
-  const fields = list.map(splitRecord).find((f) => nameToPoint(recordSaveName(f)) === p.name);
+  const android = isAndroid();
+  let fields: string[] | undefined;
+  for (const text of list) {
+    const f = splitRecord(text);
+    if (recordPoint(f, android) === p.name) {
+      fields = f;
+      break;
+    }
+  }
   if (!fields) {
     if (withdrawn.delete(p.name) && p.id !== undefined) {
       const plugin = downloadState().downloader;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { joinRecord, splitRecord, type DownloadRow } from '@/utils/common';
-import { barsOf, episodeFilesOf, initialTopBars, lookedRecord, percentText, sizeFilter, unfinishedRows } from './downloadRows';
+import { barsOf, episodeFilesOf, initialTopBars, keepBars, lookedRecord, mergeRows, percentText, sizeFilter, unfinishedRows } from './downloadRows';
 import { createManagedList } from './manage';
 
 const record = (nid: number, state: number) => joinRecord([1, 12, 'film', `ep${nid}`, '', '0_1', nid, 'u', state, 0, 0]);
@@ -28,6 +28,9 @@ describe('download centre rules', () => {
       [1, 1, 0, 3, 2, 4].map((s, i) => record(i + 1, s)),
     );
     expect(bars.map((b) => b.tipText)).toEqual([2, 4]);
+    // A record that only moved on keeps the strip as it was; a changed count makes a new one.
+    expect(keepBars(bars, barsOf(initialTopBars(), [1, 1, 0, 3, 2, 4].map((s, i) => record(i + 1, s))))).toBe(bars);
+    expect(keepBars(bars, barsOf(initialTopBars(), [1, 1, 1, 3, 2, 4].map((s, i) => record(i + 1, s))))).not.toBe(bars);
   });
 
   it.each([
@@ -96,5 +99,21 @@ describe('manage mode', () => {
     expect([list.m.selectedAll, list.m.selectedNum, list.selectedList().map((r) => r.nid)]).toEqual([false, 2, ['1', '3']]);
     list.resetData();
     expect([list.m.selected, list.m.selectText, list.m.selectedNum]).toEqual([false, '管理', 0]);
+  });
+
+  it('merged rows keep their place, mark and identity while unchanged; changed ones are new objects, gone ones go, new ones come last', () => {
+    const [a, b, c] = unfinishedRows([row({ nid: '1', state: 0, percent: 10 }), row({ nid: '2', state: 0, percent: 20 }), row({ nid: '3', state: 4 })]);
+    const shown = [{ ...a, checked: true }, b, c];
+    const fresh = unfinishedRows([row({ nid: '4', state: 3 }), row({ nid: '3', state: 4 }), row({ nid: '1', state: 0, percent: 15 })]);
+    const merged = mergeRows(shown, fresh);
+    expect(merged.map((r) => [r.nid, r.percent, r.checked])).toEqual([
+      ['1', 15, true],
+      ['3', 100, false],
+      ['4', 100, false],
+    ]);
+    expect(merged[1]).toBe(c);
+    expect(merged[0]).not.toBe(shown[0]);
+    const again = mergeRows(merged, unfinishedRows([row({ nid: '1', state: 0, percent: 15 }), row({ nid: '3', state: 4 }), row({ nid: '4', state: 3 })]));
+    expect(again.every((r, i) => r === merged[i])).toBe(true);
   });
 });

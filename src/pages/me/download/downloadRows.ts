@@ -41,6 +41,41 @@ const toRow = (r: DownloadRow): ListRow => ({ ...r, checked: false, wpercent: Ma
 export const finishedRows = (rows: readonly DownloadRow[]): ListRow[] => rows.filter((r) => r.state === 1).map(toRow);
 export const unfinishedRows = (rows: readonly DownloadRow[]): ListRow[] => rows.filter((r) => r.state !== 1).map(toRow);
 
+const rowKey = (r: Pick<ListRow, 'id' | 'sid' | 'nid'>) => `${r.id}-${r.sid}-${r.nid}`;
+
+/** Two flat records with the same keys and values (`skip` aside). */
+function sameFields<T extends object>(a: T, b: T, skip?: keyof T): boolean {
+  const keys = Object.keys(b) as Array<keyof T>;
+  if (keys.length !== Object.keys(a).length) return false;
+  return keys.every((k) => k === skip || a[k] === b[k]);
+}
+const sameRow = (a: ListRow, b: ListRow) => sameFields(a, b, 'checked');
+
+/** `next`, or `prev` itself when every entry is the same: a tab strip given it draws nothing anew. */
+export function keepBars(prev: TabBar[] | undefined, next: TabBar[]): TabBar[] {
+  return prev && prev.length === next.length && prev.every((b, i) => sameFields(b, next[i])) ? prev : next;
+}
+
+/**
+ * The shown rows brought up to date with freshly read ones: rows gone are dropped, the others
+ * keep their place and their check mark, new ones come last. A row whose record did not
+ * change stays the same object, so a list redraw touches only the rows that moved.
+ */
+export function mergeRows(shown: readonly ListRow[], fresh: readonly ListRow[]): ListRow[] {
+  const byKey = new Map(fresh.map((r) => [rowKey(r), r]));
+  const out: ListRow[] = [];
+  const kept = new Set<string>();
+  for (const old of shown) {
+    const key = rowKey(old);
+    const now = byKey.get(key);
+    if (!now || kept.has(key)) continue;
+    kept.add(key);
+    out.push(sameRow(old, now) ? old : { ...now, checked: old.checked });
+  }
+  for (const [key, r] of byKey) if (!kept.has(key)) out.push(r);
+  return out;
+}
+
 /** A size in MB as a short text with its unit. */
 export function sizeFilter(mb: unknown): string {
   const n = Number(mb);
