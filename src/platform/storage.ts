@@ -249,9 +249,17 @@ export async function createPersistentStorage(dbName = DB_NAME): Promise<Persist
       schedule();
     },
     getStorageInfoSync() {
-      let size = 0;
-      for (const [k, v] of map) size += k.length + JSON.stringify(v ?? '').length;
-      return { keys: [...map.keys()], currentSize: Math.ceil(size / 1024), limitSize: 0 };
+      // The size writes out every value: it is worked out only when read (a caller after the
+      // keys, as start-up's clean-up of old counters is, does not pay for it).
+      return {
+        keys: [...map.keys()],
+        get currentSize() {
+          let size = 0;
+          for (const [k, v] of map) size += k.length + JSON.stringify(v ?? '').length;
+          return Math.ceil(size / 1024);
+        },
+        limitSize: 0,
+      };
     },
     flush,
   };

@@ -5,14 +5,24 @@ import { ignore, ignored } from '@/utils/failure';
 
 export { PLACEHOLDER };
 
+/** Keys worked out lately: every showing of a picture looks its copy up twice, by the same key. */
+const keys = new Map<string, string>();
+const KEYS_KEPT = 512;
+
 /** The cache key of a picture URL: "c-img-" + the lowercase MD5 of the URL. */
 export function cacheKey(url: string): string {
+  const known = keys.get(url);
+  if (known !== undefined) return known;
+  let key: string;
   try {
-    return 'c-img-' + md5Hex(url);
+    key = 'c-img-' + md5Hex(url);
   } catch (failure) {
     ignore('a URL the digest cannot read (the URL itself keys the copy)', failure);
-    return 'c-img-' + url;
+    key = 'c-img-' + url;
   }
+  if (keys.size >= KEYS_KEPT) keys.clear();
+  keys.set(url, key);
+  return key;
 }
 
 const RASTER_TYPES = new Set(['image/png', 'image/jpeg', 'image/jpg', 'image/gif', 'image/webp']);
@@ -95,6 +105,14 @@ export function getHttpPng(url: string): Promise<string> {
   })().finally(() => inFlight.delete(url));
   inFlight.set(url, job);
   return job;
+}
+
+/**
+ * Opens the picture cache now rather than at the first picture: a screen that is about to draw
+ * pictures (the entry page while the configuration travels) has it ready when they come.
+ */
+export function openPictureCache(): void {
+  imageCache();
 }
 
 /** The stored copy of `url`, looked up without waiting when it is recently used. */
