@@ -117,6 +117,25 @@ describe('persistent storage', () => {
     expect(c.getStorageSync('c-img-7')).toBe('newer');
     expect(c.getStorageSync('gone')).toBe('');
   });
+
+  it("takes the app database's connection the page opened early, once; other databases open their own", async () => {
+    const seeded = await createPersistentStorage('zorvane-kv');
+    seeded.setStorageSync('lang', 'en-us');
+    await seeded.flush();
+    const open = indexedDB.open('zorvane-kv', 1);
+    const early = new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+    const page = globalThis as { __zorvaneKvOpen?: Promise<IDBDatabase> };
+    page.__zorvaneKvOpen = early;
+    const other = await createPersistentStorage(freshName());
+    expect(page.__zorvaneKvOpen).toBe(early);
+    const app = await createPersistentStorage('zorvane-kv');
+    expect(page.__zorvaneKvOpen).toBeUndefined();
+    expect(app.getStorageSync('lang')).toBe('en-us');
+    app.setStorageSync('lang', 'zh-cn');
+    await app.flush();
+    expect(other.getStorageSync('lang')).toBe('');
+    expect((await createPersistentStorage('zorvane-kv')).getStorageSync('lang')).toBe('zh-cn');
+  });
 });
 
 /** The keys of the records in the database as they stand. */

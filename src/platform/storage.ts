@@ -28,7 +28,18 @@ interface JournalRecord {
   changes: Change[];
 }
 
+/** The connection the page opened while the app's code arrived (index.html), taken once. */
+function takeEarlyConnection(name: string): Promise<IDBDatabase> | null {
+  const page = globalThis as { __zorvaneKvOpen?: Promise<IDBDatabase> };
+  if (name !== DB_NAME || !(page.__zorvaneKvOpen instanceof Promise)) return null;
+  const early = page.__zorvaneKvOpen;
+  delete page.__zorvaneKvOpen;
+  return early;
+}
+
 function openDb(name: string): Promise<IDBDatabase> {
+  const early = takeEarlyConnection(name);
+  if (early) return early;
   return new Promise((resolve, reject) => {
     const req = indexedDB.open(name, 1);
     req.onupgradeneeded = () => req.result.createObjectStore(STORE);
