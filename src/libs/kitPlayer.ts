@@ -19,6 +19,8 @@ export function appPlayerServices(store: AppStore): PlayerServices {
   const g = () => store.getters;
   return {
     resolveJson: (url, opts) => app.$sv.getJsonRealPath({ url }, { cancel: true, timeout: opts.timeout }),
+    // The resolution's request is enciphered: its script cipher loads on first use otherwise.
+    prepareResolution: () => void app.$cy.ready?.().catch(ignored('the script cipher not loaded ahead (the request loads it again)')),
     resolveAddress: (req) => store.commit('getRealPath', req),
     closeResolver: (name) => store.commit('closeWebview', name || undefined),
     cancelPending() {

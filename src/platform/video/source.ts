@@ -3,12 +3,13 @@
 // loads its neighbours' too) costs the frames of whatever moves meanwhile.
 import HLS_WORKER from 'hls.js/dist/hls.worker.js?url';
 import type { ErrorDetail } from './context';
-import { ignore } from '@/utils/failure';
+import { ignore, ignored } from '@/utils/failure';
 
 /**
  * Puts a media address into a <video>: MP4, WebM and the like directly; HLS playlists through
- * hls.js (loaded on first use) wherever Media Source Extensions exist, so that its requests
- * carry the view's headers; the browser's own HLS only where there is no MSE.
+ * hls.js (loaded on first use, or warmed beforehand by `preloadHls`) wherever Media Source
+ * Extensions exist, so that its requests carry the view's headers; the browser's own HLS only
+ * where there is no MSE.
  */
 
 export interface SourceHandle {
@@ -65,6 +66,30 @@ export function isHlsAddress(src: string): boolean {
 
 const hasMse = () => typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window);
 
+let hlsModule: Promise<HlsModule> | null = null;
+
+/** hls.js, fetched and evaluated once for the page; a failed load is tried afresh next time. */
+export function loadHls(): Promise<HlsModule> {
+  if (!hlsModule) {
+    hlsModule = (import('hls.js') as unknown as Promise<HlsModule>).catch((failure: unknown) => {
+      hlsModule = null;
+      throw failure;
+    });
+  }
+  return hlsModule;
+}
+
+/**
+ * Loads hls.js ahead of a start of play, where the view would use it (a browser with MSE): when
+ * a start has begun (while its address is still being resolved), or when a player is put on
+ * screen and the page is idle. Evaluating hls.js costs the main thread about as much as all the
+ * rest a first HLS frame needs; done ahead, the tap pays none of it.
+ */
+export function preloadHls(): void {
+  if (hlsModule || !hasMse()) return;
+  loadHls().catch(ignored('hls.js not preloaded (a start of play loads it again and reports the failure)'));
+}
+
 /** Attaches `src`; null when the attachment was abandoned or failed (`onFatal` was told). */
 export async function attachSource(el: HTMLVideoElement, src: string, opts: AttachOptions): Promise<SourceHandle | null> {
   if (!isHlsAddress(src) || (!hasMse() && el.canPlayType('application/vnd.apple.mpegurl'))) {
@@ -73,7 +98,7 @@ export async function attachSource(el: HTMLVideoElement, src: string, opts: Atta
   }
   let mod: HlsModule;
   try {
-    mod = await (opts.loadHls ?? (() => import('hls.js') as unknown as Promise<HlsModule>))();
+    mod = await (opts.loadHls ?? loadHls)();
   } catch (failure) {
     ignore('an HLS player that does not load (reported as fatal)', failure);
     if (opts.isCurrent()) opts.onFatal({ errMsg: 'the HLS player could not be loaded', code: 'hls' });
@@ -92,6 +117,9 @@ export async function attachSource(el: HTMLVideoElement, src: string, opts: Atta
     backBufferLength: 30,
     enableWorker: true,
     workerPath: HLS_WORKER,
+    // The first fragment is fetched as soon as the playlist is in, while the media source
+    // opens; otherwise it waits for the next loading tick after the source opens (up to 100 ms).
+    startFragPrefetch: true,
     ...(opts.live ? { liveSyncDurationCount: 3 } : {}),
     xhrSetup(xhr: XMLHttpRequest) {
       xhr.withCredentials = false;

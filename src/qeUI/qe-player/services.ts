@@ -48,6 +48,8 @@ export interface FeedbackReply {
 export interface PlayerServices {
   /** One try of the server's "##JSON##" resolution; rejects when no answer comes. */
   resolveJson(url: string, opts: { timeout: number }): Promise<JsonReply>;
+  /** Loads ahead what a "##JSON##" resolution's request needs, so a first start does not wait for it. */
+  prepareResolution?(): void;
   /** The store's resolver: a playable address for a "##PARSE##", fallback or plain address. */
   resolveAddress(req: ResolveAddressRequest): void;
   /** Closes the resolver view of a name ("" is the unnamed one). */

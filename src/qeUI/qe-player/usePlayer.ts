@@ -1,11 +1,12 @@
 import { computed, onBeforeUnmount, shallowRef, watch } from 'vue';
 import { createVideoContext, type VideoContext } from '@/platform/video/context';
+import { isHlsAddress, preloadHls } from '@/platform/video/source';
 import { utf16toEntities } from '@/utils/common';
 import type { DanmuItem } from '@/utils/record';
 import { danmuRecord, type DanmuRecord } from './danmu';
 import type { KitEnv } from '../common/env';
 import { buildPlayerHeader } from './headers';
-import { STATUS, createResolution } from './resolve';
+import { JSON_MARKER, STATUS, createResolution } from './resolve';
 import { createNativeEvents } from './nativeEvents';
 import { createPlayerState } from './state';
 import { previewOver, previewType } from './tracker';
@@ -38,6 +39,9 @@ export const FULLSCREEN_DELAY_MS = 300;
 export const CONTROLS_HIDE_MS = 5000;
 export const WAITING_DEBOUNCE_MS = 50;
 export const BOX_HEIGHT = 235;
+
+/** An HLS playlist, or a "##JSON##" address (the server's answer is mostly one). */
+const mayBeHls = (url: string) => isHlsAddress(url) || url.includes(JSON_MARKER);
 
 export function usePlayer(props: PlayerProps, emit: PlayerEmit, env: KitEnv) {
   const sv = () => env.player;
@@ -188,6 +192,8 @@ export function usePlayer(props: PlayerProps, emit: PlayerEmit, env: KitEnv) {
     videoContext.value?.stop();
     s.playParam.type = 'main';
     if (sv().barrageOn) getDanmuList(s.playParam);
+    // hls.js loads beside the resolution when the address is HLS or may resolve to it.
+    if (mayBeHls(String(request.url ?? ''))) preloadHls();
     const address = await resolution.resolve(String(request.url ?? ''), 'main', s.playerHeader);
     if (address === null) return; // superseded, or the count-down ran out
     s.playUrl = address;
