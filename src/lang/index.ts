@@ -118,6 +118,8 @@ export async function loadAllPacks(): Promise<void> {
 const NOT_ASKED = Symbol('no language asked for yet');
 let lastLanguage: unknown = NOT_ASKED;
 let lastPack: LivePack = NO_PACK;
+/** `lastPack.map`, held apart so that the look-up reads one variable rather than a property of one. */
+let lastMap: Map<string, string | null> = NO_PACK.map;
 
 /**
  * The pack a language reads. One that has not arrived yet answers nothing, starts loading, and
@@ -134,6 +136,7 @@ function packFor(language: unknown): LivePack {
   }
   lastLanguage = language;
   lastPack = pack;
+  lastMap = pack.map;
   return pack;
 }
 
@@ -152,11 +155,24 @@ function miss(pack: LivePack, key: string): string | undefined {
  * `$t(key, language)`: "" for an empty key or a group path that no group holds; `undefined`
  * for a plain key that the pack lacks. Any language outside the other eight codes (compared
  * exactly) reads the zh-cn pack. One map look-up: the packs are flattened when they load.
+ *
+ * The common call (the language of the last call, a key found or missed before) is kept this
+ * small so that it is inlined where it is called; everything else goes the longer way. A key
+ * that is not a string is never in the map (its keys are strings), so it goes there too.
  */
 export function translate(key: unknown, language?: unknown): string | undefined {
+  if (language === lastLanguage) {
+    // Misses are kept as null or "", so a hit is told from a miss by identity alone.
+    const text = lastMap.get(key as string);
+    if (text !== undefined) return text === null ? undefined : text;
+  }
+  return translateSlow(key, language);
+}
+
+/** A look-up in another language than the last, of a key not asked for before, or of a key that is not a string. */
+function translateSlow(key: unknown, language: unknown): string | undefined {
   if (typeof key !== 'string') return translateOther(key, language);
-  const pack = language === lastLanguage ? lastPack : packFor(language);
-  // Misses are kept as null or "", so a hit is told from a miss by identity alone.
+  const pack = packFor(language);
   const text = pack.map.get(key);
   if (text !== undefined) return text === null ? undefined : text;
   return miss(pack, key);
