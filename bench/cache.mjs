@@ -16,6 +16,9 @@ const h = await openHarness();
 const writeMs = {};
 let mainMs = 0;
 const echoMs = [];
+// The loop without the cache, an iteration: one timer task of a thread that was idle, the
+// least that any answer from a worker costs the page as well.
+const bare = [];
 try {
   for (const n of SIZES) {
     const db = `bench-${n}`;
@@ -42,7 +45,17 @@ try {
         const b = globalThis.__bench;
         b.echo ??= new Worker(
           URL.createObjectURL(
-            new Blob(['onmessage = (e) => setTimeout(() => postMessage({ seq: e.data.seq, ok: true }), e.data.delay);'], { type: 'text/javascript' }),
+            // The request as the cache sends it (one string, the delay after its last separator),
+            // and the answer as the engine gives it (the bare seq).
+            new Blob(
+              [
+                `onmessage = (e) => {
+                  const req = e.data;
+                  setTimeout(() => postMessage(Number(req.slice(0, req.indexOf('\\u0000')))), Number(req.slice(req.lastIndexOf('\\u0000') + 1)));
+                };`,
+              ],
+              { type: 'text/javascript' },
+            ),
           ),
         );
         const echo = (req) =>
@@ -59,7 +72,7 @@ try {
           if (mode === 'cache') {
             void b.sql.upsertRow(db, b.table(i), 'id_' + i, body);
             await b.sql.flush();
-          } else if (mode === 'echo') await echo({ op: 'write', db, rows: [[b.table(i), 'id_' + i, body]], seq: k, delay });
+          } else if (mode === 'echo') await echo(b.encodeWrites(k, db, [[b.table(i), 'id_' + i, body]]) + '\u0000' + delay);
           write.push(performance.now() - t0);
           // Other work of the app between two replies: the next write starts from an idle thread.
           await new Promise((r) => setTimeout(r, 5));
@@ -89,6 +102,7 @@ try {
         await h.page.evaluate(loop, { db, n, ...args });
         const t2 = await threadMs(h.cdp);
         per.push((CPU_SLOWDOWN * (t2 - t1 - (t1 - t0))) / count);
+        bare.push((CPU_SLOWDOWN * (t1 - t0)) / count);
       }
       return median(per);
     };
@@ -111,7 +125,7 @@ try {
   row(
     'cache.main',
     mainMs,
-    `the most of the three sizes, a median of ${ROUNDS} rounds: page thread CPU time × ${CPU_SLOWDOWN}; a worker echo of the same request, answering after the engine's commit time, ${median(echoMs).toFixed(2)} ms`,
+    `the most of the three sizes, a median of ${ROUNDS} rounds: page thread CPU time × ${CPU_SLOWDOWN}; a worker echo of the same request, answering after the engine's commit time, ${median(echoMs).toFixed(2)} ms; one bare timer task ${median(bare).toFixed(2)} ms`,
   );
   info('5 KB replies, 20 tables, persistent profile, workers throttled like the page');
 } finally {

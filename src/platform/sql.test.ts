@@ -2,7 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createSql, inProcessLink, type SqlLink } from './sql';
-import { createCacheEngine, type CacheEngine, type CacheLimits, type SqlRequest } from './sqlEngine';
+import { createCacheEngine, type CacheEngine, type CacheLimits } from './sqlEngine';
+import { answer, decodeWrites, encodeWrites, type SqlRequest } from './sqlWire';
 
 const sqlite3 = await sqlite3InitModule();
 const T = 'table_' + 'a'.repeat(32);
@@ -48,8 +49,10 @@ describe('sql', () => {
     goIdle();
     await Promise.all(done);
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ op: 'write', db: 'cache' });
-    expect(sent[0].op === 'write' && sent[0].rows).toEqual([
+    expect(typeof sent[0]).toBe('string');
+    const batch = decodeWrites(sent[0] as string);
+    expect(batch.db).toBe('cache');
+    expect(batch.rows).toEqual([
       [U, 'id_0', 'v96'],
       [T, 'id_1', 'v97'],
       [U, 'id_2', 'v98'],
@@ -86,9 +89,15 @@ describe('sql', () => {
   it('binds values: quotes and statements in an id or in data are plain text', async () => {
     const { sql } = setup();
     const evil = `x'); DROP TABLE "${T}"; --`;
+    // The batch's own separator and lengths inside an id or data, and empty ones, are text as well.
+    const framing = `12\u00003\u0000${T}\u00001\u0000`;
     void sql.upsertRow('cache', T, evil, evil);
+    void sql.upsertRow('cache', T, framing, framing);
+    void sql.upsertRow('cache', U, '', '');
     void sql.upsertRow('cache', T, 'id_ok', 'fine');
     expect(await sql.selectRows('cache', T, evil)).toEqual([{ id: evil, data: evil }]);
+    expect(await sql.selectRows('cache', T, framing)).toEqual([{ id: framing, data: framing }]);
+    expect(await sql.selectRows('cache', U, '')).toEqual([{ id: '', data: '' }]);
     expect(await sql.selectRows('cache', T, 'id_ok')).toHaveLength(1);
   });
 
@@ -133,6 +142,26 @@ describe('sql', () => {
     void sql.upsertRow('cache', T, 'id_1', 'b');
     expect(await sql.selectRows('cache', T, 'id_1')).toEqual([{ id: 'id_1', data: 'b' }]);
     expect(links).toHaveLength(2);
+  });
+});
+
+describe('sql wire', () => {
+  const rows: Array<[string, string, string]> = [
+    [T, 'id_1', '{"v":1}'],
+    [U, '7\u00002', ''],
+  ];
+
+  it('carries a batch of writes as one string and back', () => {
+    expect(decodeWrites(encodeWrites(41, 'cache', rows))).toEqual({ seq: 41, db: 'cache', rows });
+  });
+
+  it.each([
+    ['cut short', encodeWrites(5, 'cache', rows).slice(0, -3)],
+    ['a length that is not a number', `5\u0000cache\u0000${T}\u0000x\u0000id`],
+  ])('answers a batch %s with a failure of its own seq, writing nothing', async (_, text) => {
+    const engine = createCacheEngine(new sqlite3.oo1.DB(':memory:'));
+    expect(await answer(text, async () => engine)).toMatchObject({ seq: 5, ok: false });
+    expect(engine.size().rows).toBe(0);
   });
 });
 

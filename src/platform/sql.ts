@@ -10,7 +10,8 @@
  * checked here already, so a refused name costs no engine.
  */
 import { afterStartup } from './marks';
-import { answer, checkDb, checkTable, type CacheEngine, type RowWrite, type SqlReply, type SqlRequest, type SqlRow } from './sqlEngine';
+import { checkDb, checkTable, type CacheEngine, type RowWrite, type SqlRow } from './sqlEngine';
+import { answer, encodeWrites, replySeq, type SqlDone, type SqlQuery, type SqlReply, type SqlRequest } from './sqlWire';
 
 export { SqlNameError, TABLE_NAME, type SqlRow } from './sqlEngine';
 
@@ -86,12 +87,9 @@ function idleAfterStartup(fn: () => void): void {
   void afterStartup().then(() => idleSoon(fn));
 }
 
-/** A request before it has its number. */
-type Unsent = { [Op in SqlRequest['op']]: Omit<Extract<SqlRequest, { op: Op }>, 'seq'> }[SqlRequest['op']];
-
 /** What waits for the answer to one request. */
 interface Pending {
-  resolve: (reply: SqlReply & { ok: true }) => void;
+  resolve: (reply: SqlDone) => void;
   reject: (err: Error) => void;
 }
 
@@ -100,6 +98,9 @@ interface Batch extends Pending {
   rows: Map<string, RowWrite>;
   done: Promise<void>;
 }
+
+/** Runs the callbacks given to it in a microtask (a promise's: cheaper than `queueMicrotask`'s, which calls out of the engine). */
+const RESOLVED = Promise.resolve();
 
 function newBatch(): Batch {
   const batch = { rows: new Map() } as Batch;
@@ -139,38 +140,46 @@ export function createSql(opts: SqlOptions = {}): SqlApi {
   };
 
   const onReply = (reply: SqlReply) => {
-    const p = awaiting.get(reply.seq);
+    const seq = replySeq(reply);
+    const p = awaiting.get(seq);
     if (!p) return;
-    awaiting.delete(reply.seq);
-    if (reply.ok) p.resolve(reply);
+    awaiting.delete(seq);
+    if (typeof reply === 'number' || reply.ok) p.resolve(reply);
     else p.reject(new Error(reply.error));
     drained();
   };
 
-  /** Sends a request; its answer goes to `pending`. */
-  const send = (req: Unsent, pending: Pending): void => {
-    if (!link) {
-      link = connect();
-      link.listen(onReply, lost);
-    }
-    const full = req as SqlRequest;
-    full.seq = ++seq;
-    awaiting.set(full.seq, pending);
+  /** Numbers a new request, whose answer goes to `pending`. */
+  const enlist = (pending: Pending): number => {
+    awaiting.set(++seq, pending);
+    return seq;
+  };
+
+  /** Sends a numbered request; an engine that cannot start or take it fails what is pending. */
+  const post = (req: SqlRequest): void => {
     try {
-      link.send(full);
+      if (!link) {
+        link = connect();
+        link.listen(onReply, lost);
+      }
+      link.send(req);
     } catch (err) {
       lost(err instanceof Error ? err : new Error(String(err)));
     }
   };
 
-  const request = (req: Unsent) => new Promise<SqlReply & { ok: true }>((resolve, reject) => send(req, { resolve, reject }));
+  const request = (query: SqlQuery) =>
+    new Promise<SqlDone>((resolve, reject) => {
+      const n = enlist({ resolve, reject });
+      post({ ...query, seq: n });
+    });
 
   /** Sends every waiting write, one batch per database. */
   const sendWaiting = () => {
     if (!waiting.size) return;
-    const batches = [...waiting];
+    // Posting never comes back here, so the batches can be sent as they stand and then dropped.
+    for (const [db, batch] of waiting) post(encodeWrites(enlist(batch), db, batch.rows.values()));
     waiting.clear();
-    for (const [db, batch] of batches) send({ op: 'write', db, rows: [...batch.rows.values()] }, batch);
   };
 
   const askIdle = () => {
@@ -191,7 +200,7 @@ export function createSql(opts: SqlOptions = {}): SqlApi {
       // Writes waiting for idle go first: a read sees every write asked for before it.
       sendWaiting();
       const reply = await request({ op: 'select', db, table, id: String(id) });
-      return reply.rows ?? [];
+      return (typeof reply === 'object' && reply.rows) || [];
     },
     upsertRow(dbName, table, id, data) {
       try {
@@ -205,7 +214,7 @@ export function createSql(opts: SqlOptions = {}): SqlApi {
         // turn has not sent already.
         if (!idleAsked) {
           idleAsked = true;
-          queueMicrotask(askIdle);
+          void RESOLVED.then(askIdle);
         }
         return batch.done;
       } catch (err) {
@@ -220,7 +229,8 @@ export function createSql(opts: SqlOptions = {}): SqlApi {
     async bytes(dbName) {
       const db = checkDb(dbName);
       sendWaiting();
-      return (await request({ op: 'bytes', db })).bytes ?? 0;
+      const reply = await request({ op: 'bytes', db });
+      return (typeof reply === 'object' && reply.bytes) || 0;
     },
     async clear(dbName) {
       const db = checkDb(dbName);

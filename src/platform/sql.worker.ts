@@ -9,7 +9,8 @@
  * without copies is slower to fall back on, never wrong.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { answer, createCacheEngine, type CacheEngine, type SqlRequest } from './sqlEngine';
+import { createCacheEngine, type CacheEngine } from './sqlEngine';
+import { answer, type SqlRequest } from './sqlWire';
 import { importLegacyDatabase } from './sqlLegacy';
 
 declare const self: DedicatedWorkerGlobalScope;

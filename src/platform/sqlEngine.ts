@@ -208,41 +208,10 @@ export function createCacheEngine(db: Database, limits: CacheLimits = DEFAULT_LI
   };
 }
 
-/** What the app's side sends to the engine (one database per message). */
-export type SqlRequest =
-  | { seq: number; op: 'write'; db: string; rows: RowWrite[] }
-  | { seq: number; op: 'select'; db: string; table: string; id: string }
-  | { seq: number; op: 'bytes'; db: string }
-  | { seq: number; op: 'clear'; db: string };
-
-/** The engine's answer to the request of the same `seq`. */
-export type SqlReply = { seq: number; ok: true; rows?: SqlRow[]; bytes?: number } | { seq: number; ok: false; error: string };
-
 /** A database name: it becomes a file name of the engine's storage. */
 export const DB_NAME = /^[A-Za-z0-9_.-]{1,64}$/;
 
 export function checkDb(name: unknown): string {
   if (typeof name !== 'string' || !DB_NAME.test(name) || name.startsWith('.')) throw new SqlNameError('database', name);
   return name;
-}
-
-/** Carries out one request against the engine of its database. */
-export async function answer(req: SqlRequest, engineOf: (db: string) => Promise<CacheEngine>): Promise<SqlReply> {
-  try {
-    const engine = await engineOf(checkDb(req.db));
-    switch (req.op) {
-      case 'write':
-        engine.write(req.rows);
-        return { seq: req.seq, ok: true };
-      case 'bytes':
-        return { seq: req.seq, ok: true, bytes: engine.bytes() };
-      case 'clear':
-        engine.clear();
-        return { seq: req.seq, ok: true };
-      default:
-        return { seq: req.seq, ok: true, rows: engine.select(req.table, req.id) };
-    }
-  } catch (err) {
-    return { seq: req.seq, ok: false, error: err instanceof Error ? err.message : String(err) };
-  }
 }
