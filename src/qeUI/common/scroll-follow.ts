@@ -3,6 +3,7 @@
  * share one scroll listener that reads the offset once a frame.
  */
 import type { Virtualizer } from '@tanstack/vue-virtual';
+import { nextTick } from 'vue';
 import { createRestTimer, type RestTimer } from '@/utils/rest-timer';
 
 /** How long after the last scroll step the box counts as at rest (as TanStack's default). */
@@ -13,6 +14,8 @@ type OffsetListener = (offset: number, isScrolling: boolean) => void;
 /** What the windows of one scroll box share: one scroll listener, one frame, one rest timer. */
 interface BoxFollow {
   listeners: Set<OffsetListener>;
+  /** Run in a frame the box scrolled in, once its windows have moved and the page is patched. */
+  after: Set<() => void>;
   frame: number;
   rest: RestTimer;
   stop: () => void;
@@ -27,9 +30,13 @@ function followBox(el: HTMLElement): BoxFollow {
     const offset = el.scrollTop;
     for (const l of follow.listeners) l(offset, scrolling);
   };
+  const runAfter = () => {
+    for (const l of follow.after) l();
+  };
   const onFrame = () => {
     follow.frame = 0;
     tell(true);
+    if (follow.after.size) void nextTick(runAfter);
   };
   const onScroll = () => {
     follow.frame ||= requestAnimationFrame(onFrame);
@@ -37,6 +44,7 @@ function followBox(el: HTMLElement): BoxFollow {
   };
   const follow: BoxFollow = {
     listeners: new Set(),
+    after: new Set(),
     frame: 0,
     rest: createRestTimer(SCROLL_REST_MS, () => tell(false)),
     stop() {
@@ -65,6 +73,21 @@ export function followOffset(v: Virtualizer<HTMLElement, HTMLElement>, cb: Offse
   follow.listeners.add(cb);
   return () => {
     follow.listeners.delete(cb);
-    if (!follow.listeners.size) follow.stop();
+    if (!follow.listeners.size && !follow.after.size) follow.stop();
+  };
+}
+
+/**
+ * Calls `cb` once in each frame the box scrolled in, after its windows have moved and the page
+ * has been patched: a list's own scroll work (its scroll event, its end-of-content signal)
+ * reads the layout when the frame's changes are in, so the read costs no layout of its own.
+ * Returns what stops it.
+ */
+export function afterScrollFrame(el: HTMLElement, cb: () => void): () => void {
+  const follow = followBox(el);
+  follow.after.add(cb);
+  return () => {
+    follow.after.delete(cb);
+    if (!follow.listeners.size && !follow.after.size) follow.stop();
   };
 }

@@ -25,12 +25,14 @@ import {
   watch,
   type PropType,
   type Ref,
+  type VNode,
 } from 'vue';
 import { ignore } from '@/utils/failure';
 import { followOffset } from './scroll-follow';
 import type { Cell } from './cells';
 import { cssLength } from './units';
 import { CellContent } from './cell-content';
+import { createMountPacer } from './mount-pacer';
 
 /** What the row groups of one list share (a reactive object made by the list). */
 export interface RowLayout {
@@ -100,6 +102,9 @@ export const VirtualWindow = defineComponent({
     let marginFrame = 0;
     /** The cell that holds the keyboard focus stays mounted while out of view. */
     let focusedKey: string | null = null;
+    /** Cells of the margin are made one a frame (see mount-pacer.ts); `paced` redraws for the next. */
+    const paced = ref(0);
+    const pacer = createMountPacer(1, () => paced.value++);
 
     /** Where these rows start: after the groups before them, or as the layout has it. */
     const start = computed(() => {
@@ -199,6 +204,18 @@ export const VirtualWindow = defineComponent({
     );
 
     const measure = (el: unknown) => virtualizer.value?.ref.value.measureElement(el instanceof HTMLElement ? el : null);
+    /**
+     * A cell element is handed to the engine once (it observes its size from then on): when it
+     * is made, or, for the cells drawn before the engine came, at their first placing. A ref
+     * would hand every cell again at every redraw of the window.
+     */
+    const handed = new WeakSet<Element>();
+    const hand = (n: VNode) => {
+      if (!(n.el instanceof HTMLElement) || handed.has(n.el)) return;
+      handed.add(n.el);
+      measure(n.el);
+    };
+    const release = () => measure(null);
 
     function onFocusin(e: FocusEvent) {
       const row = e.target instanceof Element ? e.target.closest('.qe-vrow') : null;
@@ -230,6 +247,7 @@ export const VirtualWindow = defineComponent({
       holdMargins();
     });
     onBeforeUnmount(() => {
+      pacer.stop();
       cancelAnimationFrame(marginFrame);
       clearTimeout(marginTimer);
       scope.stop();
@@ -266,7 +284,15 @@ export const VirtualWindow = defineComponent({
       const width = props.laneWidth ? cssLength(props.laneWidth) : `((100% - ${gap * (lanes - 1)}px) / ${lanes})`;
       const v = virtualizer.value?.ref.value;
       if (!v) return plain(lanes, gap, width);
-      const items = v.getVirtualItems();
+      void paced.value;
+      const all = v.getVirtualItems();
+      const inView = v.range;
+      const draw = pacer.pick(
+        all.map((at) => props.cells[at.index]?.key ?? ''),
+        inView ? all.findIndex((at) => at.index >= inView.startIndex) : 0,
+        inView ? all.findLastIndex((at) => at.index <= inView.endIndex) : all.length - 1,
+      );
+      const items = all.filter((_, i) => draw[i]);
       // Each cell at its own place (by offsets, not transforms, so a fixed-position overlay
       // inside a cell still covers the screen); cells that stay mounted do not move as the
       // window moves, so only the cells coming in are drawn.
@@ -276,9 +302,19 @@ export const VirtualWindow = defineComponent({
         const across = lanes === 1 ? 'left:0;right:0' : `left:calc(${at.lane} * (${width} + ${gap}px));width:calc(${width})`;
         // A style text: unchanged for a cell that stays, so nothing is written to it.
         const style = `${CELL}top:${at.start - start.value}px;${across}`;
-        return h('div', { key: cell.key, class: 'qe-vrow', 'data-index': at.index, ref: measure, style }, [
-          h(CellContent, { node: cell.node }),
-        ]);
+        return h(
+          'div',
+          {
+            key: cell.key,
+            class: 'qe-vrow',
+            'data-index': at.index,
+            style,
+            onVnodeMounted: hand,
+            onVnodeUpdated: hand,
+            onVnodeUnmounted: release,
+          },
+          [h(CellContent, { node: cell.node })],
+        );
       };
       return h(
         'div',

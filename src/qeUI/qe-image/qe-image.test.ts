@@ -118,7 +118,7 @@ describe('qe-image', () => {
     expect(await cache.get(cacheKey(src))).toBeNull();
   });
 
-  it('widthFix takes the given shape until the picture has loaded, then the picture\'s own, also for its next showing', async () => {
+  it("widthFix takes the given shape until the picture has loaded, then the picture's own, also for its next showing", async () => {
     const src = 'http://127.0.0.1:8787/tall.png';
     const w = mount(QeImage, { props: { src, mode: 'widthFix', ratio: 0.7, cache: false } });
     const img = () => w.find('img').element as HTMLImageElement;
@@ -148,18 +148,20 @@ describe('qe-image', () => {
 
   it('cache false: no lookup and no download until load errors; the fifth error shows the placeholder', async () => {
     await cache.put(cacheKey(url), PNG_URL);
-    const fetch = vi.fn(async () => reply('<html>', 'text/html'));
+    const fetch = vi.fn(async (_address: string) => reply('<html>', 'text/html'));
     vi.stubGlobal('fetch', fetch);
+    // The cache of earlier tests may still fill in the background: count this picture's downloads.
+    const downloads = () => fetch.mock.calls.filter(([address]) => address === url).length;
     const w = mount(QeImage, { props: { src: url, cache: false } });
     await flushPromises();
     expect(imgSrc(w)).toBe(url);
-    expect(fetch).not.toHaveBeenCalled();
+    expect(downloads()).toBe(0);
     for (let i = 1; i <= 4; i++) {
       await w.find('img').trigger('error');
       await flushPromises();
       expect(imgSrc(w)).toBe(url);
     }
-    expect(fetch).toHaveBeenCalledTimes(4);
+    expect(downloads()).toBe(4);
     await w.find('img').trigger('error');
     await flushPromises();
     expect(imgSrc(w)).toBe(PLACEHOLDER);
