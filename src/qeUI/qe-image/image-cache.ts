@@ -131,9 +131,13 @@ let draining = false;
 /** Downloads of one idle moment: a few, so a long list fills the cache without a long task. */
 const PER_IDLE = 3;
 
+/**
+ * An idle moment, without a deadline: while a list scrolls (frames with no time to spare) the
+ * cache waits, and fills once the page has time again.
+ */
 function idle(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 3000 });
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
     else setTimeout(resolve, 50);
   });
 }
@@ -174,9 +178,7 @@ export async function cachedCopy(url: string): Promise<string | null> {
 }
 
 export function dropCopy(url: string): Promise<void> {
-  return imageCache()
-    .remove(cacheKey(url))
-    .catch(ignored('a cached copy that is gone already'));
+  return imageCache().remove(cacheKey(url)).catch(ignored('a cached copy that is gone already'));
 }
 
 /**
