@@ -262,8 +262,10 @@ test('live channels by category, markup as text, and a channel plays its live st
   await channel.click();
   await playlist;
   const video = page.getByTestId('mov-detail').last().locator('video').first();
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
-  expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+  // Playing is read in one look at the element (its time, -1 while paused): read one after the
+  // other, the time and the paused flag came from two moments, and a moment's pause in between
+  // (a stall or a restart of the stream) failed a stream that plays.
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => (v.paused ? -1 : v.currentTime)), { timeout: 20_000 }).toBeGreaterThan(0.5);
   // A live channel: nothing to download, no danmaku.
   const film = page.getByTestId('mov-detail').last();
   await expect(film.getByTestId('action-download')).toHaveCount(0);

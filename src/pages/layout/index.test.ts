@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createStore } from 'vuex';
 import { installPlatform, platform } from '@/platform';
@@ -9,9 +9,20 @@ import { app } from '@/libs/app';
 import QeImage from '@/qeUI/qe-image/qe-image.vue';
 import Layout from './index.vue';
 import { hasOpeningAd, networkStateOf, storedTheme, tabKeys } from './layout';
+import { ENTRY_TABS, tabComponent } from './tabRegistry';
 
-// The entry page is tested with the shared stand-in page in the home tab, as in every other tab.
+// The entry page is tested with the shared stand-in page in the home tab, and with light
+// stand-ins for the other tab pages: what is under test is the layers, not those pages (whose
+// own trees would be loaded and built at every first show).
 vi.mock('../home/index.vue', () => import('../common/not-available.vue'));
+const standIn = vi.hoisted(() => (testid: string) => async () => {
+  const { defineComponent, h } = await import('vue');
+  return { __esModule: true, default: defineComponent({ name: `StandIn-${testid}`, render: () => h('div', { 'data-testid': testid }) }) };
+});
+vi.mock('../find/index.vue', standIn('find'));
+vi.mock('../me/index.vue', standIn('me'));
+vi.mock('../me/common/reward-more.vue', standIn('reward-more'));
+vi.mock('../playlet/index.vue', standIn('playlet-page'));
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type Rec = Record<string, any>;
@@ -128,17 +139,19 @@ async function start(config: Rec | null, user: Rec = {}) {
 
 const names = (calls: Harness['calls']) => calls.map(([n]) => n);
 const layer = (w: VueWrapper, id: string) => w.find(`.layout-tab-layer[data-tab-id="${id}"]`);
-/** The tab component in a layer, once its lazily loaded chunk has arrived. */
+/** What Vue's async component keeps of its loader: the one load it shares with every instance. */
+type AsyncTab = { __asyncLoader?: () => Promise<unknown> };
+
+/**
+ * The tab component in a layer, once its lazily loaded module has arrived: the test awaits the
+ * very load the layer's component waits on, then the render that follows it.
+ */
 async function pageIn(w: VueWrapper, id: string): Promise<Element> {
-  return vi.waitFor(
-    () => {
-      const el = layer(w, id).find('[data-testid="not-available"], [data-testid="find"], [data-testid="reward-more"], [data-testid="playlet-page"]');
-      if (!el.exists()) throw new Error(`no tab component in ${id}`);
-      return el.element;
-    },
-    // The Discover page's chunk takes a while to load on a busy machine.
-    { timeout: 10_000 },
-  );
+  await (tabComponent(id, ENTRY_TABS) as AsyncTab | null)?.__asyncLoader?.();
+  await flushPromises();
+  const el = layer(w, id).find('[data-testid="not-available"], [data-testid="find"], [data-testid="reward-more"], [data-testid="playlet-page"]');
+  expect(el.exists(), `the tab component in ${id}`).toBe(true);
+  return el.element;
 }
 
 describe('start-up of the entry page', () => {
@@ -277,10 +290,6 @@ describe('start-up of the entry page', () => {
 });
 
 describe('configuration reloads', () => {
-  // The short-drama page is a real page with its lists: its module is made ready beforehand, so
-  // that the tab's own load below does not race the test's time on a busy machine.
-  beforeAll(() => import('@/pages/playlet/index.vue'), 60_000);
-
   it('updateAppConfig rebuilds the tabs, keeps the components of ids that come back, returns to the first tab and tells home and Discover', async () => {
     const { wrapper, server, vm } = await start(
       configWith([entry('home', '首页', true), entry('find', '发现'), entry('pages/me/index', '我的')]),

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FeedDeps } from '@/mixins/feedDeps';
-import { callsOf, fakeFeedDeps, settle } from '@/mixins/testing/fakeFeedDeps';
+import { callsOf, fakeFeedDeps } from '@/mixins/testing/fakeFeedDeps';
 import { episodeEntries } from './playletDetail';
 import { createPlayletPlayer, type PlayletPageState } from './playletPlayer';
 
@@ -35,6 +35,13 @@ function setup(o: { info?: Record<string, string>; points?: number; deps?: Parti
   return { deps, page, sv, feed, player, goLogin, saveHistory };
 }
 
+// The player's restarts and placements run on timers: the tests drive a fake clock and run
+// every pending timer and promise chain, so nothing depends on how fast the machine is.
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+/** Runs every pending timer, and the promise chains they and the answers start, to the end. */
+const runAll = () => vi.runAllTimersAsync();
+
 describe('starting an episode', () => {
   it('starts once on the web resolver’s first address: a repeated answer does not check the quota again', async () => {
     const t = setup({ info: { parse: 'http://p/?url=', ps: '1' } });
@@ -42,8 +49,7 @@ describe('starting an episode', () => {
     const { callback } = callsOf(t.deps.commit, 'getRealPath')[0][1] as { callback: (a: unknown) => void };
     callback('http://m/one.m3u8');
     callback('http://m/two.m3u8');
-    await vi.waitFor(() => expect(t.page.videoList[0].isover).toBe(false));
-    await settle();
+    await runAll();
     expect(t.page.videoList[0].src).toBe('http://m/one.m3u8');
     expect(callsOf(t.deps.dispatch, 'setULog')).toEqual([['setULog', { mid: 1, id: 2001, sid: 1, nid: 1, type: 4 }]]);
     expect(t.page.videoList[0].isover).toBe(false);
@@ -53,10 +59,13 @@ describe('starting an episode', () => {
     const getJsonRealPath = vi.fn(() => Promise.resolve({ code: 0 }));
     const t = setup({ info: { json: 'http://j/?url=' }, deps: { sv: { getJsonRealPath, apiDigg: vi.fn(), setULogApi: vi.fn() } } });
     t.player.getDetail(0);
-    await vi.waitFor(() => expect(getJsonRealPath).toHaveBeenCalledTimes(5));
+    await runAll();
+    expect(getJsonRealPath).toHaveBeenCalledTimes(5);
+    expect(t.deps.toast).toHaveBeenCalledTimes(1);
     t.player.getDetail(1);
-    await vi.waitFor(() => expect(t.deps.toast).toHaveBeenCalled());
+    await runAll();
     expect(getJsonRealPath).toHaveBeenCalledTimes(6);
+    expect(t.deps.toast).toHaveBeenCalledTimes(2);
     expect(t.deps.toast).toHaveBeenLastCalledWith('播放失败');
   });
 
@@ -92,7 +101,7 @@ describe('episodes locked by points', () => {
     t.sv.buyPopedomCheckApi.mockImplementation(() => Promise.resolve({ code: 1 }));
     answer({ code: 1, msg: '购买成功', point: 878 });
     await first;
-    await vi.waitFor(() => expect(callsOf(t.deps.dispatch, 'setULog')).toHaveLength(1));
+    await runAll();
     expect(callsOf(t.deps.dispatch, 'setPoint')).toEqual([['setPoint', 878]]);
     expect(e).toMatchObject({ isover: false, pointsLock: 0, flag: true });
     expect(callsOf(t.deps.dispatch, 'setULog')).toHaveLength(1);
@@ -114,22 +123,17 @@ describe('episodes locked by points', () => {
 
 describe('moving through the episodes', () => {
   it('plays the next episode when one ends, and stays after the last', () => {
-    vi.useFakeTimers();
-    try {
-      const t = setup();
-      t.player.ended(0);
-      expect(t.feed.s.index).toBe(1);
-      expect(t.feed.moveLocation).toHaveBeenLastCalledWith(-800, -800, true, 1);
-      t.feed.s.index = 2;
-      t.player.ended(2);
-      expect(t.feed.s.index).toBe(2);
-      // The end of a neighbour that is not the current episode changes nothing.
-      t.player.ended(0);
-      expect(t.feed.s.index).toBe(2);
-      t.player.dispose();
-    } finally {
-      vi.useRealTimers();
-    }
+    const t = setup();
+    t.player.ended(0);
+    expect(t.feed.s.index).toBe(1);
+    expect(t.feed.moveLocation).toHaveBeenLastCalledWith(-800, -800, true, 1);
+    t.feed.s.index = 2;
+    t.player.ended(2);
+    expect(t.feed.s.index).toBe(2);
+    // The end of a neighbour that is not the current episode changes nothing.
+    t.player.ended(0);
+    expect(t.feed.s.index).toBe(2);
+    t.player.dispose();
   });
 
   it('writes the history of the current episode only', () => {
