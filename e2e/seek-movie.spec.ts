@@ -66,7 +66,12 @@ test('the request board pages on and counts by tab; a request shows its replies 
   await tab('全部').click();
   await expect(board.getByTestId('seek-total')).toHaveText('20 条内容');
   await all.evaluate((el) => el.scrollTo({ top: 0 }));
-  await all.getByTestId('request-row').filter({ hasText: HOSTILE_REQUEST }).click();
+  // The tap waits for the list at rest: the pager back on the first page (its slide over) and
+  // the list at its top with the row wholly in view, so the tap needs no scroll of its own.
+  await expect.poll(() => all.evaluate((el) => [Math.round(el.getBoundingClientRect().left), el.scrollTop])).toEqual([0, 0]);
+  const hostile = all.getByTestId('request-row').filter({ hasText: HOSTILE_REQUEST });
+  await expect(hostile).toBeInViewport({ ratio: 1 });
+  await hostile.click();
   const detail = topRoute(page).getByTestId('seek-detail');
   await expect(detail.getByTestId('seek-detail-head')).toContainText(HOSTILE_REQUEST);
   await expect(detail.getByTestId('seek-detail-actor')).toHaveText(HOSTILE_REPLY);
