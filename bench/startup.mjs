@@ -33,7 +33,7 @@ function recordRequests(cdp) {
   cdp.on('Network.requestWillBeSent', (e) => {
     // A redirect reuses the request id: the earlier hop counts as a request of its own.
     if (byId.has(e.requestId)) byId.set(`${e.requestId}#${byId.size}`, byId.get(e.requestId));
-    byId.set(e.requestId, { id: e.requestId, url: e.request.url, method: e.request.method, type: e.type, wallMs: e.wallTime * 1000, done: false, failed: false });
+    byId.set(e.requestId, { id: e.requestId, url: e.request.url, method: e.request.method, type: e.type, wallMs: e.wallTime * 1000, mono: e.timestamp, done: false, failed: false });
   });
   cdp.on('Network.responseReceived', (e) => {
     const r = byId.get(e.requestId);
@@ -46,7 +46,7 @@ function recordRequests(cdp) {
   });
   cdp.on('Network.loadingFinished', (e) => {
     const r = byId.get(e.requestId);
-    if (r) Object.assign(r, { done: true, wire: e.encodedDataLength });
+    if (r) Object.assign(r, { done: true, wire: e.encodedDataLength, endMs: r.wallMs + (e.timestamp - r.mono) * 1000 });
   });
   cdp.on('Network.loadingFailed', (e) => {
     const r = byId.get(e.requestId);
@@ -132,7 +132,8 @@ async function firstLoad(cdp, requests, cutMs, workerRequests) {
   }
   await workerLoad(workerEarly, kinds);
   if (process.env.BENCH_DEBUG) {
-    for (const r of early) console.log(`    ${String(Math.round(r.wallMs - early[0].wallMs)).padStart(6)} ms ${kindOf(r).padEnd(9)} ${r.method} ${r.url.slice(0, 140)}`);
+    const at = (ms) => (ms === undefined ? '     -' : String(Math.round(ms - early[0].wallMs)).padStart(6));
+    for (const r of early) console.log(`    ${at(r.wallMs)} → ${at(r.endMs)} ms ${kindOf(r).padEnd(9)} ${r.method} ${r.url.slice(0, 140)}`);
   }
   const repeated = [...gets].filter(([, n]) => n > 1).map(([url, n]) => `${n}× ${url.replace(/^https?:\/\/[^/]+/, '')}`);
   return { kinds, requests: early.length + workerEarly.length, worker: workerEarly.length, cached, repeated };
