@@ -90,7 +90,7 @@ export async function launch(store: AppStore, trace: (step: string) => void = ()
     return config;
   });
   // Its failure is the entry page's to see; a launch without an entry page leaves it unseen.
-  held.catch(ignored('a configuration load the entry page did not take'));
+  held.catch(ignored('a configuration load not taken'));
   launchConfig = held;
   await probed;
   trace('getAppConfig');

@@ -14,20 +14,21 @@ export interface Ahead<T> {
 }
 
 export function createAhead<T>(maxAgeMs = 15_000, now: () => number = Date.now): Ahead<T> {
-  let held: { reply: Promise<T>; at: number } | null = null;
-  const fresh = () => !!held && now() - held.at <= maxAgeMs;
+  let reply: Promise<T> | null = null;
+  let at = 0;
+  const held = () => (reply && now() - at <= maxAgeMs ? reply : null);
   return {
     ask(start) {
-      if (fresh()) return;
-      const reply = start();
+      if (held()) return;
+      reply = start();
+      at = now();
       // The taker sees a failure; one nobody takes is not reported as unhandled.
-      reply.catch(ignored('a request asked for ahead that failed (its screen, if made, sees it)'));
-      held = { reply, at: now() };
+      reply.catch(ignored('an unused request asked ahead'));
     },
     take() {
-      const reply = fresh() ? held!.reply : null;
-      held = null;
-      return reply;
+      const r = held();
+      reply = null;
+      return r;
     },
   };
 }

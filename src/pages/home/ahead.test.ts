@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { askHomeAheadWith, typeListAhead, type HomeAheadDeps } from './ahead';
+import { askHomeAheadWith, typeListAhead } from './ahead';
 import { BLOCK_PARAMS, carouselAhead } from './components/recommend';
 import { TYPE_LIST_PARAMS } from './home';
 
@@ -8,14 +8,15 @@ const config = (first: string, carousel: boolean) => ({
   page: { uniRecommend: { swiper: { show: carousel } } },
 });
 
-function deps(typesHeld = false) {
+function deps() {
   return {
-    typeList: vi.fn(async () => ({ code: 1, type: [] })),
-    list: vi.fn(async () => ({ code: 1, list: [] })),
-    typesHeld: () => typesHeld,
+    getTypeListApi: vi.fn(async () => ({ code: 1, type: [] })),
+    getListDataApi: vi.fn(async () => ({ code: 1, list: [] })),
     feedCode: vi.fn(async () => ({})),
-  } satisfies HomeAheadDeps;
+  };
 }
+const ask = (conf: Record<string, unknown>, held: boolean, d: ReturnType<typeof deps>) =>
+  askHomeAheadWith(conf, held, d as unknown as Parameters<typeof askHomeAheadWith>[2], d.feedCode);
 
 afterEach(() => {
   typeListAhead.take();
@@ -29,21 +30,21 @@ describe("the home page's first requests asked for ahead", () => {
     ['another tab first', config('uniSection', true), false, 1, 0, 0],
     ['the type lists held by the store', config('uniRecommend', true), true, 0, 1, 1],
   ])('%s', (_name, conf, held, typeLists, carousels, code) => {
-    const d = deps(held);
-    askHomeAheadWith(conf, d);
-    expect(d.typeList).toHaveBeenCalledTimes(typeLists);
-    expect(d.list).toHaveBeenCalledTimes(carousels);
+    const d = deps();
+    ask(conf, held, d);
+    expect(d.getTypeListApi).toHaveBeenCalledTimes(typeLists);
+    expect(d.getListDataApi).toHaveBeenCalledTimes(carousels);
     expect(d.feedCode).toHaveBeenCalledTimes(code);
-    if (typeLists) expect(d.typeList).toHaveBeenCalledWith({ ...TYPE_LIST_PARAMS });
-    if (carousels) expect(d.list).toHaveBeenCalledWith({ ...BLOCK_PARAMS.swiper });
+    if (typeLists) expect(d.getTypeListApi).toHaveBeenCalledWith({ ...TYPE_LIST_PARAMS });
+    if (carousels) expect(d.getListDataApi).toHaveBeenCalledWith({ ...BLOCK_PARAMS.swiper });
   });
 
   it('the page asking again takes the requests start-up made, without sending its own', async () => {
     const d = deps();
-    askHomeAheadWith(config('uniRecommend', true), d);
-    askHomeAheadWith(config('uniRecommend', true), d);
-    expect(d.typeList).toHaveBeenCalledTimes(1);
-    expect(d.list).toHaveBeenCalledTimes(1);
+    ask(config('uniRecommend', true), false, d);
+    ask(config('uniRecommend', true), false, d);
+    expect(d.getTypeListApi).toHaveBeenCalledTimes(1);
+    expect(d.getListDataApi).toHaveBeenCalledTimes(1);
     await expect(typeListAhead.take()).resolves.toEqual({ code: 1, type: [] });
     await expect(carouselAhead.take()).resolves.toEqual({ code: 1, list: [] });
     expect(typeListAhead.take()).toBeNull();

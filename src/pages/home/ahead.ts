@@ -16,30 +16,21 @@ import { BLOCK_PARAMS, carouselAhead } from './components/recommend';
 /** The type lists' answer asked for ahead; `getTypeData`'s first load takes it. */
 export const typeListAhead = createAhead<Awaited<ReturnType<Service['getTypeListApi']>>>();
 
-export interface HomeAheadDeps {
-  typeList: Service['getTypeListApi'];
-  list: Service['getListDataApi'];
-  /** Whether the store holds the type lists already (the page then does not ask for them). */
-  typesHeld(): boolean;
-  /** Fetches the recommend feed's code. */
-  feedCode(): Promise<unknown>;
-}
+type Calls = Pick<Service, 'getTypeListApi' | 'getListDataApi'>;
 
-/** Asks for what the home page asks for first; asking again while those are held does nothing. */
-export function askHomeAheadWith(config: Rec, deps: HomeAheadDeps): void {
-  if (!deps.typesHeld()) typeListAhead.ask(() => deps.typeList({ ...TYPE_LIST_PARAMS }));
+/**
+ * Asks for what the home page asks for first (the type lists unless the store holds them);
+ * asking again while those are held does nothing.
+ */
+export function askHomeAheadWith(config: Rec, typesHeld: boolean, sv: Calls, feedCode: () => Promise<unknown>): void {
+  if (!typesHeld) typeListAhead.ask(() => sv.getTypeListApi({ ...TYPE_LIST_PARAMS }));
   if (configuredTopBars(config)[0]?.id !== 'uniRecommend') return;
-  void deps.feedCode().catch(ignored("the recommend feed's code, fetched ahead (it loads again when shown)"));
-  if (recommendCarouselShown(config)) carouselAhead.ask(() => deps.list({ ...BLOCK_PARAMS.swiper }));
+  void feedCode().catch(ignored("the recommend feed's code, fetched ahead (it loads again when shown)"));
+  if (recommendCarouselShown(config)) carouselAhead.ask(() => sv.getListDataApi({ ...BLOCK_PARAMS.swiper }));
 }
 
 /** `askHomeAheadWith` for the app: the store's configuration and type lists, the service's calls. */
 export function askHomeAhead(store: AppStore): void {
   const config: unknown = store.getters.appConfig;
-  askHomeAheadWith(isRecord(config) ? config : {}, {
-    typeList: (p) => app.$sv.getTypeListApi(p),
-    list: (p) => app.$sv.getListDataApi(p),
-    typesHeld: () => (store.getters.getTypeList ?? []).length > 0,
-    feedCode: () => import('./components/uniRecommend.vue'),
-  });
+  askHomeAheadWith(isRecord(config) ? config : {}, !!store.getters.getTypeList?.length, app.$sv, () => import('./components/uniRecommend.vue'));
 }
