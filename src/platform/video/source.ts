@@ -14,6 +14,8 @@ import { ignore, ignored } from '@/utils/failure';
 
 export interface SourceHandle {
   kind: 'native' | 'hls';
+  /** How many seconds ahead of the play position an HLS stream is fetched (0: hls.js's own). */
+  setBufferAhead(seconds: number): void;
   destroy(): void;
 }
 
@@ -27,6 +29,8 @@ export interface AttachOptions {
   onFatal(detail: ErrorDetail): void;
   /** False once a newer address (or a stop) took over: the attachment is abandoned. */
   isCurrent(): boolean;
+  /** Seconds of an HLS stream fetched ahead of the play position, read once hls.js is loaded (0: hls.js's own). */
+  bufferAhead?: () => number;
   loadHls?: () => Promise<HlsModule>;
 }
 
@@ -37,6 +41,8 @@ interface HlsErrorData {
   details: string;
 }
 interface HlsInstance {
+  /** Read by hls.js at each of its steps, so a change holds from the next one. */
+  config: { maxBufferLength: number; maxMaxBufferLength: number };
   loadSource(src: string): void;
   attachMedia(el: HTMLMediaElement): void;
   on(event: string, fn: (event: string, data: HlsErrorData) => void): void;
@@ -94,7 +100,7 @@ export function preloadHls(): void {
 export async function attachSource(el: HTMLVideoElement, src: string, opts: AttachOptions): Promise<SourceHandle | null> {
   if (!isHlsAddress(src) || (!hasMse() && el.canPlayType('application/vnd.apple.mpegurl'))) {
     el.src = src;
-    return { kind: 'native', destroy: () => undefined };
+    return { kind: 'native', setBufferAhead: () => undefined, destroy: () => undefined };
   }
   let mod: HlsModule;
   try {
@@ -136,7 +142,14 @@ export async function attachSource(el: HTMLVideoElement, src: string, opts: Atta
     }
     opts.onFatal({ errMsg: data.details || 'HLS playback failed', code: data.type === Hls.ErrorTypes.NETWORK_ERROR ? 'network' : 'hls' });
   });
+  const defaults = { ahead: hls.config.maxBufferLength, most: hls.config.maxMaxBufferLength };
+  const setBufferAhead = (seconds: number) => {
+    const ahead = seconds > 0 ? seconds : defaults.ahead;
+    hls.config.maxBufferLength = ahead;
+    hls.config.maxMaxBufferLength = seconds > 0 ? ahead : defaults.most;
+  };
+  setBufferAhead(opts.bufferAhead?.() ?? 0);
   hls.loadSource(src);
   hls.attachMedia(el);
-  return { kind: 'hls', destroy: () => hls.destroy() };
+  return { kind: 'hls', setBufferAhead, destroy: () => hls.destroy() };
 }

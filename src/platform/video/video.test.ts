@@ -13,8 +13,11 @@ vi.mock('hls.js', () => {
     static isSupported = () => true;
     static Events = { ERROR: 'hlsError' };
     static ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' };
+    config: Record<string, unknown>;
     constructor(config: Record<string, unknown>) {
-      hlsLog.configs.push(config);
+      // hls.js holds its defaults under the options given.
+      this.config = { maxBufferLength: 30, maxMaxBufferLength: 600, ...config };
+      hlsLog.configs.push(this.config);
     }
     loadSource(src: string) {
       hlsLog.sources.push(src);
@@ -148,10 +151,11 @@ describe('<p-video>', () => {
   });
 
   const Host = defineComponent({
-    props: { src: { type: String, default: '' }, header: { type: Object, default: () => ({}) }, autoplay: Boolean },
+    props: { src: { type: String, default: '' }, header: { type: Object, default: () => ({}) }, autoplay: Boolean, bufferAhead: { type: Number, default: 0 } },
     setup(props) {
       const view = ref<InstanceType<typeof PVideo> | null>(null);
-      return () => h(PVideo, { ref: view, id: 'pv', src: props.src, header: props.header as Record<string, string>, autoplay: props.autoplay });
+      return () =>
+        h(PVideo, { ref: view, id: 'pv', src: props.src, header: props.header as Record<string, string>, autoplay: props.autoplay, bufferAhead: props.bufferAhead });
     },
   });
   const flush = async () => {
@@ -172,6 +176,18 @@ describe('<p-video>', () => {
     expect(root.attributes('data-headers-withheld')).toBe('referer');
     w.unmount();
     expect(hlsLog.destroyed).toBe(1);
+  });
+
+  it('bounds how far ahead an HLS stream is fetched, from the start and when it changes; 0 gives hls.js its own', async () => {
+    const w = mount(Host, { props: { src: 'http://127.0.0.1:1/media/hls/index.m3u8', bufferAhead: 4 } });
+    await flush();
+    const ahead = () => [hlsLog.configs[0].maxBufferLength, hlsLog.configs[0].maxMaxBufferLength];
+    expect(ahead()).toEqual([4, 4]);
+    await w.setProps({ bufferAhead: 10 });
+    expect(ahead()).toEqual([10, 10]);
+    await w.setProps({ bufferAhead: 0 });
+    expect(ahead()).toEqual([30, 600]);
+    w.unmount();
   });
 
   it('a pause before the address arrives keeps it from starting; stop then play loads the same address again', async () => {
