@@ -143,6 +143,22 @@ describe('sql', () => {
     expect(await sql.selectRows('cache', T, 'id_1')).toEqual([{ id: 'id_1', data: 'b' }]);
     expect(links).toHaveLength(2);
   });
+
+  it('an engine that cannot start fails the writes and reads waiting for it, and flush still resolves', async () => {
+    let starts = 0;
+    const sql = createSql({
+      connect: () => {
+        starts++;
+        throw new Error('no workers here');
+      },
+      whenIdle: () => undefined,
+    });
+    const write = sql.upsertRow('cache', T, 'id_1', 'a');
+    await sql.flush();
+    await expect(write).rejects.toThrow('no workers here');
+    await expect(sql.selectRows('cache', T, 'id_1')).rejects.toThrow('no workers here');
+    expect(starts).toBe(2);
+  });
 });
 
 describe('sql wire', () => {
