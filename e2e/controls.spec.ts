@@ -13,16 +13,25 @@ const layer = (page: Page) => page.getByTestId('touch-layer');
 const log = (page: Page) => page.getByTestId('player-log');
 const series = (page: Page, sid: number, nid = 1) => page.evaluate(([s, n]) => (globalThis as any).__playerPage.series(s, n), [sid, nid] as const);
 
-/** A tap on the picture at a point of the player box (its own coordinates; the box may be turned). */
+/**
+ * A tap on the middle of the picture (of the box as it stands, turned or not): the title bar
+ * lies over its top and the control bar over its bottom while they show, and a tap there
+ * reaches the bar, not the picture.
+ */
 async function tapPicture(page: Page) {
-  await layer(page).click({ position: { x: 40, y: 40 } });
+  await layer(page).click();
+}
+
+/** Waits until the player's bars and panels have ended their slides (each slide marks its element while it runs). */
+async function slidesDone(page: Page) {
+  await expect(page.locator('.qe-player .qe-transition--active')).toHaveCount(0);
 }
 
 /** A tap that shows the controls, once they have slid in. */
 async function showControls(page: Page) {
   await tapPicture(page);
   await expect(controls(page)).toBeVisible();
-  await page.waitForTimeout(350);
+  await slidesDone(page);
 }
 
 /** A drag by the mouse from one screen point to another, in steps. */
@@ -39,7 +48,7 @@ async function enterFullScreen(page: Page) {
   await expect(page.locator('.qe-player .p-video').first()).toHaveAttribute('data-fullscreen', 'rotated');
   await expect(controls(page)).toHaveAttribute('data-full', 'true');
   await expect(controls(page)).toBeVisible();
-  await page.waitForTimeout(350);
+  await slidesDone(page);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -221,7 +230,9 @@ test('the pre-roll of slot 13 counts down 5 s and then the film plays; the pause
   await page.clock.resume();
   await playing(page);
 
-  await tapPicture(page);
+  // The start of play shows the controls for 5 s; once they have gone, a tap brings them back.
+  await expect(controls(page)).toBeHidden();
+  await showControls(page);
   await page.getByTestId('controls-play').click();
   await expect(ad).toBeVisible();
   await expect(ad).toHaveAttribute('data-slot', '12');

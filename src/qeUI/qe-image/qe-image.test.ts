@@ -14,12 +14,41 @@ function reply(body: BodyInit | null, type: string | null, status = 200) {
   return new Response(body, { status, headers });
 }
 
+/**
+ * The page's idle moments come when a test hands them out: the cache fills in the moment a test
+ * gives, never at a time the machine's load decides.
+ */
+let idleCallbacks: IdleRequestCallback[] = [];
+async function idleMoment() {
+  const due = idleCallbacks;
+  idleCallbacks = [];
+  for (const callback of due) callback({ didTimeout: false, timeRemaining: () => 50 });
+  await flushPromises();
+}
+
+/** Resolves once the cache has stored its next picture. */
+function nextStored(store: ImageCache): Promise<void> {
+  const put = store.put.bind(store);
+  return new Promise((resolve) => {
+    store.put = async (key, dataUrl) => {
+      await put(key, dataUrl);
+      resolve();
+    };
+  });
+}
+
 let cache: ImageCache;
 beforeEach(() => {
   cache = createMemoryImageCache();
   setImageCache(cache);
+  idleCallbacks = [];
+  vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idleCallbacks.push(callback));
 });
-afterEach(() => setImageCache(null));
+afterEach(async () => {
+  // Fills a test left waiting end in its own time, not in the next test.
+  while (idleCallbacks.length) await idleMoment();
+  setImageCache(null);
+});
 
 describe('picture download into the cache', () => {
   it.each([
@@ -94,8 +123,12 @@ describe('qe-image', () => {
     vi.stubGlobal('fetch', fetch);
     const first = mount(QeImage, { props: { src: url } });
     expect(imgSrc(first)).toBe(url);
-    expect(fetch).not.toHaveBeenCalled(); // nothing on the way to the first frame
-    await vi.waitFor(async () => expect(await cache.get(cacheKey(url))).toBe(PNG_URL));
+    await flushPromises();
+    expect(fetch).not.toHaveBeenCalled(); // nothing before the page has an idle moment
+    const stored = nextStored(cache);
+    await idleMoment();
+    await stored;
+    expect(await cache.get(cacheKey(url))).toBe(PNG_URL);
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(imgSrc(first)).toBe(url);
     const second = mount(QeImage, { props: { src: url } });
@@ -110,10 +143,10 @@ describe('qe-image', () => {
     const src = 'http://127.0.0.1:8787/broken.png';
     const w = mount(QeImage, { props: { src } });
     expect(imgSrc(w)).toBe(src);
-    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
-    await flushPromises();
+    await idleMoment();
+    expect(fetch).toHaveBeenCalledTimes(1);
     mount(QeImage, { props: { src } });
-    await new Promise((r) => setTimeout(r, 120));
+    await idleMoment();
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(await cache.get(cacheKey(src))).toBeNull();
   });
@@ -150,7 +183,7 @@ describe('qe-image', () => {
     await cache.put(cacheKey(url), PNG_URL);
     const fetch = vi.fn(async (_address: string) => reply('<html>', 'text/html'));
     vi.stubGlobal('fetch', fetch);
-    // The cache of earlier tests may still fill in the background: count this picture's downloads.
+    // Only this picture's downloads count (the cache fills with no other one meanwhile).
     const downloads = () => fetch.mock.calls.filter(([address]) => address === url).length;
     const w = mount(QeImage, { props: { src: url, cache: false } });
     await flushPromises();
