@@ -72,29 +72,32 @@ export function isHlsAddress(src: string): boolean {
 
 const hasMse = () => typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window);
 
-let hlsModule: Promise<HlsModule> | null = null;
-
-/** hls.js, fetched and evaluated once for the page; a failed load is tried afresh next time. */
-export function loadHls(): Promise<HlsModule> {
-  if (!hlsModule) {
-    hlsModule = (import('hls.js') as unknown as Promise<HlsModule>).catch((failure: unknown) => {
-      hlsModule = null;
+/**
+ * hls.js, fetched and evaluated once for the page (`load`); a failed load is tried afresh by the
+ * next one. `preload` starts it ahead of a start of play where the view would use it (a browser
+ * with MSE): when a start has begun (while its address is still being resolved), or when a
+ * player is put on screen and the page is idle. Evaluating hls.js costs the main thread about as
+ * much as all the rest a first HLS frame needs; done ahead, the tap pays none of it.
+ */
+export function createHlsLoader(importHls: () => Promise<HlsModule>, canUse: () => boolean = hasMse) {
+  let loading: Promise<HlsModule> | null = null;
+  const load = (): Promise<HlsModule> => {
+    loading ??= importHls().catch((failure: unknown) => {
+      loading = null;
       throw failure;
     });
-  }
-  return hlsModule;
+    return loading;
+  };
+  const preload = (): void => {
+    if (loading || !canUse()) return;
+    load().catch(ignored('hls.js not preloaded (a start of play loads it again and reports the failure)'));
+  };
+  return { load, preload };
 }
 
-/**
- * Loads hls.js ahead of a start of play, where the view would use it (a browser with MSE): when
- * a start has begun (while its address is still being resolved), or when a player is put on
- * screen and the page is idle. Evaluating hls.js costs the main thread about as much as all the
- * rest a first HLS frame needs; done ahead, the tap pays none of it.
- */
-export function preloadHls(): void {
-  if (hlsModule || !hasMse()) return;
-  loadHls().catch(ignored('hls.js not preloaded (a start of play loads it again and reports the failure)'));
-}
+const hlsLoader = createHlsLoader(() => import('hls.js') as unknown as Promise<HlsModule>);
+export const loadHls = hlsLoader.load;
+export const preloadHls = hlsLoader.preload;
 
 /** Attaches `src`; null when the attachment was abandoned or failed (`onFatal` was told). */
 export async function attachSource(el: HTMLVideoElement, src: string, opts: AttachOptions): Promise<SourceHandle | null> {

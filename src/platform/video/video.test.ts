@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils';
 import { createVideoContext, registerVideoView, type VideoView } from './context';
 import { fullWindowBox } from './fullWindow';
 import { splitHeaders } from './headers';
+import { createHlsLoader, type HlsModule } from './source';
 import { createWakeLock } from './wakeLock';
 
 /* A stand-in for hls.js that records what the view asks of it. */
@@ -140,6 +141,31 @@ describe('the wake lock of a view', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(f.log).toEqual(['request', 'release', 'request', 'release']);
     createWakeLock(undefined).acquire(); // no wake lock in this browser: nothing happens
+  });
+});
+
+describe('the hls.js loader', () => {
+  it('loads once for a preload and every start, tries a failed load again, and preloads nothing without MSE', async () => {
+    const mod = {} as HlsModule;
+    let calls = 0;
+    let fail = true;
+    const importHls = () => {
+      calls += 1;
+      return fail ? Promise.reject(new Error('chunk did not load')) : Promise.resolve(mod);
+    };
+    const loader = createHlsLoader(importHls, () => true);
+    await expect(loader.load()).rejects.toThrow('chunk did not load');
+    fail = false;
+    loader.preload();
+    await expect(Promise.all([loader.load(), loader.load()])).resolves.toEqual([mod, mod]);
+    loader.preload();
+    expect(calls).toBe(2);
+
+    const noMse = createHlsLoader(importHls, () => false);
+    noMse.preload();
+    expect(calls).toBe(2);
+    await expect(noMse.load()).resolves.toBe(mod); // a start that needs it still loads it
+    expect(calls).toBe(3);
   });
 });
 
