@@ -99,9 +99,18 @@ function styleOf(path: string, title?: string): WindowStyle {
   return style;
 }
 
-type Loader = () => Promise<{ default: Component }>;
+export type ScreenLoader = () => Promise<{ default: Component }>;
+type Loader = ScreenLoader;
 
 const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/dev/**', '!./pages/**/components/**']);
+
+/**
+ * The loader of a screen that is built ("pages/me/index"), else undefined. The one table of
+ * the screens' code: the tab registry takes its loaders from here too.
+ */
+export function screenLoader(path: string): ScreenLoader | undefined {
+  return Object.prototype.hasOwnProperty.call(screens, `./${path}.vue`) ? screens[`./${path}.vue`] : undefined;
+}
 const notAvailable: Loader = () => import('./pages/common/not-available.vue');
 
 function loaderOf(path: string, table: Record<string, Loader>): Loader {

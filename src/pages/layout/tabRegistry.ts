@@ -7,21 +7,23 @@
  * tab whose screen is not built yet shows the shared not-available page.
  */
 import { defineAsyncComponent, markRaw, type Component } from 'vue';
+import { screenLoader, type ScreenLoader as Loader } from '@/pages';
 
-type Loader = () => Promise<{ default: Component }>;
-
-// Every screen under pages/ and the screen parts that are tabs, loaded lazily (one chunk each).
-// Only these: each file named here is an entry of the first screen's code.
-const files: Record<string, Loader> = {
-  ...import.meta.glob<{ default: Component }>(['../**/*.vue', '!../dev/**', '!./**', '!../**/components/**']),
-  ...import.meta.glob<{ default: Component }>([
-    '../home/components/uniRecommend.vue',
-    '../home/components/section.vue',
-    '../home/components/menu-tool.vue',
-    '../find/components/web-box.vue',
-  ]),
-};
+// The screen parts that are tabs, loaded lazily (one chunk each); the screens' own loaders are
+// the routes' (one table of them, beside the routes, rather than a second one in this code).
+const parts: Record<string, Loader> = import.meta.glob<{ default: Component }>([
+  '../home/components/uniRecommend.vue',
+  '../home/components/section.vue',
+  '../home/components/menu-tool.vue',
+  '../find/components/web-box.vue',
+]);
 const notAvailable: Loader = () => import('../common/not-available.vue');
+
+/** The loader of a tab's file (as `tabFile` gives it): a part's, else its screen's. */
+function loaderOf(file: string): Loader | undefined {
+  const part = `../${file}.vue`;
+  return Object.prototype.hasOwnProperty.call(parts, part) ? parts[part] : screenLoader(`pages/${file}`);
+}
 
 /** Tabs that are parts of a container page rather than pages of their own. */
 const PART_FILES: Record<string, string> = {
@@ -125,7 +127,7 @@ export function tabFile(id: unknown, extra: Readonly<Record<string, string>> = {
 }
 
 /** Whether a tab's file (as `tabFile` gives it) has its own loader, rather than the not-available page's. */
-export const hasTabFile = (file: string) => Object.prototype.hasOwnProperty.call(files, `../${file}.vue`);
+export const hasTabFile = (file: string) => loaderOf(file) !== undefined;
 
 const made = new Map<string, Component>();
 
@@ -135,7 +137,7 @@ export function tabComponent(id: unknown, extra: Readonly<Record<string, string>
   if (!file) return null;
   let c = made.get(file);
   if (!c) {
-    const load = files[`../${file}.vue`] ?? notAvailable;
+    const load = loaderOf(file) ?? notAvailable;
     c = markRaw(defineAsyncComponent({ loader: load, onError: (_err, retry, fail, attempts) => (attempts <= 2 ? retry() : fail()) }));
     made.set(file, c);
   }
