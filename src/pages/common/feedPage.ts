@@ -1,5 +1,7 @@
-import { computed, ref, type ComputedRef } from 'vue';
+import { computed, onBeforeUnmount, onMounted, ref, type ComputedRef } from 'vue';
 import { isGatedGuest } from '@/mixins/gatedFeedActions';
+import { platform } from '@/platform';
+import { onBackPress, onHide, onShow } from '@/platform/pages/hooks';
 import type QeShare from '@/qeUI/qe-share/qe-share.vue';
 import type { FeedItem } from '@/mixins/feedItem';
 import type { AppStore } from '@/store/root';
@@ -85,4 +87,61 @@ export function useGatedFeedPage(store: AppStore, tr: (text: unknown) => string,
     if (current.value) current.value.comment_count = n;
   }
   return { config, isnologin, isVip, gate, downloadGate, comments, openComments, setCommentCount };
+}
+
+/** The feed actions an entry's overlay taps reach (the plain and the gated feed actions both have them). */
+export interface OverlayActions {
+  setDigg: () => unknown;
+  goCollection: (ev: Event | undefined, entry: FeedItem) => unknown;
+  tapShare: () => unknown;
+  goDownload: (ev: Event | undefined, entry: FeedItem) => unknown;
+  goGBook: (entry: FeedItem) => unknown;
+  goClean: () => unknown;
+  goDetail: (ev: Event | undefined, entry: FeedItem) => unknown;
+}
+
+/**
+ * The handlers of an entry's overlay taps, the same on every swipe-feed page (`v-on` them on
+ * `feed-overlay`); the comment tap only where the page has a comment drawer. Each hands back
+ * what its action returns, so a failed action still reaches the app's error handler.
+ */
+export function overlayListeners(actions: OverlayActions, e: FeedItem, openComments?: () => void) {
+  return {
+    like: () => actions.setDigg(),
+    ...(openComments ? { comment: () => openComments() } : {}),
+    favourite: (ev: MouseEvent) => actions.goCollection(ev, e),
+    share: () => actions.tapShare(),
+    download: (ev: MouseEvent) => actions.goDownload(ev, e),
+    complaint: () => actions.goGBook(e),
+    clean: () => actions.goClean(),
+    mainFilm: (ev: MouseEvent) => actions.goDetail(ev, e),
+  };
+}
+
+/**
+ * The life of a swipe-feed page opened over the others: `mounted` runs once it is built (after
+ * the page's flags are reset), the status bar is white on black while it shows, the feed pauses
+ * while it is hidden, the back key goes through the feed actions, and once it goes the answers
+ * that come later are dropped (`isBack`) and the actions and `left` let go of what they hold.
+ */
+export function useFeedPageLife(o: {
+  page: { isBack: boolean; retry: number };
+  feed: { pauseAllVideo: () => void };
+  actions: { backPress: () => boolean; dispose: () => void };
+  mounted?: () => void;
+  left?: () => void;
+}): void {
+  onMounted(() => {
+    o.page.isBack = false;
+    o.page.retry = 5;
+    o.mounted?.();
+  });
+  onShow(() => platform.browser.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#000000' }));
+  onHide(() => o.feed.pauseAllVideo());
+  onBackPress(() => o.actions.backPress());
+  onBeforeUnmount(() => {
+    o.page.isBack = true;
+    o.actions.dispose();
+    o.left?.();
+  });
 }
