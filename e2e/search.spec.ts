@@ -137,6 +137,11 @@ test('an inline short video plays in a search result, one at a time', async ({ p
   await reply;
   const rows = tabPage(page, 3).getByTestId('result-row');
   await expect(rows).toHaveCount(3);
+  // The tap waits for the tab's page at rest at the pager's left edge with the card wholly in
+  // view: a tap into a page still sliding in scrolled the list for itself, and a card scrolled
+  // up to the list's top edge stops its player.
+  await expect.poll(() => tabPage(page, 3).evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
+  await expect(rows.nth(0).locator('.card-short__media')).toBeInViewport({ ratio: 1 });
   await rows.nth(0).locator('.card-short__media').click();
   const player = rows.nth(0).getByTestId('short-player');
   await expect(player).toHaveAttribute('data-state', 'playing');
