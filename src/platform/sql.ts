@@ -9,6 +9,7 @@
  * a call has failed) starts the engine at once, after the writes still waiting. Names are
  * checked here already, so a refused name costs no engine.
  */
+import { whenIdle as idleMoment } from './idle';
 import { afterStartup } from './marks';
 import { checkDb, checkTable, type CacheEngine, type RowWrite, type SqlRow } from './sqlEngine';
 import { answer, encodeWrites, replySeq, type SqlDone, type SqlQuery, type SqlReply, type SqlRequest } from './sqlWire';
@@ -77,14 +78,9 @@ export function inProcessLink(engineOf: (db: string) => Promise<CacheEngine>): S
   };
 }
 
-function idleSoon(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 1000 });
-  else setTimeout(fn, 50);
-}
-
 /** Writes wait for an idle moment, and the first ones for the end of start-up as well. */
 function idleAfterStartup(fn: () => void): void {
-  void afterStartup().then(() => idleSoon(fn));
+  void afterStartup().then(() => void idleMoment(fn, 1000));
 }
 
 /** What waits for the answer to one request. */

@@ -1,4 +1,5 @@
 import { md5Hex } from '@/common/md5';
+import { whenIdle } from '@/platform/idle';
 import { imageCache, isRasterDataUrl } from '@/platform/imagecache';
 import { PLACEHOLDER } from './placeholder';
 import { ignore, ignored } from '@/utils/failure';
@@ -136,10 +137,7 @@ const PER_IDLE = 3;
  * cache waits, and fills once the page has time again.
  */
 function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
-    else setTimeout(resolve, 50);
-  });
+  return new Promise((resolve) => void whenIdle(resolve, 0));
 }
 
 async function drainLater(): Promise<void> {
