@@ -110,7 +110,8 @@ test('a wallpaper album: saved as a download, collected, kept over a reload; a f
   const download = page.waitForEvent('download');
   await detail.getByTestId('wallpaper-download').click();
   const file = await download;
-  expect(file.suggestedFilename()).toMatch(/^\d+-0\.png$/);
+  // The picture is WebP: the saved file is named after what it holds, not ".png".
+  expect(file.suggestedFilename()).toMatch(/^\d+-0\.webp$/);
   const bytes = await (await import('node:fs/promises')).readFile((await file.path())!);
   expect(bytes.subarray(8, 12).toString('latin1')).toBe('WEBP');
   await expect(toast(page)).toHaveText('保存到相册成功');
@@ -194,7 +195,7 @@ test('a member without free views: masks on the pictures, the ad unlocks them; t
   await sheet.getByText('看广告解锁免费下载').click();
   await page.getByTestId('ad-finish').click();
   await page.getByTestId('ad-close').click();
-  expect((await download).suggestedFilename()).toBe('3003-0.png');
+  expect((await download).suggestedFilename()).toBe('3003-0.webp');
   await expect(sheet).toHaveCount(0);
 
   await detail.getByTestId('wallpaper-share').click();

@@ -10,6 +10,9 @@ import {
 } from './wallpaperDetail';
 
 const PICS = 'a$https://h/1.webp#b$https://h/2.webp#c$javascript:alert(1)$$$z$https://h/9.webp';
+const bytes = (...parts: Array<string | number[]>) =>
+  new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
+const PNG_HEAD = bytes([0x89], 'PNG\r\n\x1a\n', [0, 0, 0, 13]);
 
 describe('splitPictures', () => {
   it('takes the first group, name and address of each entry', () => {
@@ -82,6 +85,8 @@ function harness(over: Partial<DetailDeps> = {}) {
       else stored.add(id);
     },
     download: vi.fn(async (_url: string, path: string) => path),
+    readHead: vi.fn(async () => PNG_HEAD),
+    moveFile: vi.fn(async () => undefined),
     saveToAlbum: vi.fn(async () => undefined),
     removeFile: vi.fn(async () => undefined),
     copy: vi.fn(async () => undefined),
@@ -153,6 +158,37 @@ describe('download', () => {
     expect(h.loading[0]).toBe('show 下载中');
     expect(h.loading.at(-1)).toBe('hide');
     expect(h.toasts).toEqual(['share.tip3']);
+  });
+
+  it.each([
+    ['PNG', PNG_HEAD, '_downloads/images/3001-1.png'],
+    ['WebP behind a .webp address', bytes('RIFF', [0x24, 0, 0, 0], 'WEBPVP8 '), '_downloads/images/3001-1.webp'],
+    ['JPEG', bytes([0xff, 0xd8, 0xff, 0xe0, 0, 0x10], 'JFIF'), '_downloads/images/3001-1.jpg'],
+    ['GIF', bytes('GIF89a', [1, 0, 1, 0]), '_downloads/images/3001-1.gif'],
+  ])('a %s picture is saved under its own extension', async (_kind, head, saved) => {
+    const h = harness({ readHead: vi.fn(async () => head) });
+    await h.actions.setList({ vod_id: 3001, vod_play_url: PICS });
+    h.s.tabIndex = 1;
+    await h.actions.downEvt();
+    expect(h.deps.download).toHaveBeenCalledWith('https://h/2.webp', '_downloads/images/3001-1.png');
+    if (saved.endsWith('.png')) expect(h.deps.moveFile).not.toHaveBeenCalled();
+    else expect(h.deps.moveFile).toHaveBeenCalledWith('_downloads/images/3001-1.png', saved);
+    expect(h.deps.saveToAlbum).toHaveBeenCalledWith(saved);
+    expect(h.deps.removeFile).toHaveBeenCalledWith(saved);
+    expect(h.toasts).toEqual(['share.tip3']);
+  });
+
+  it.each([
+    ['bytes that are no picture (an error page)', { readHead: vi.fn(async () => bytes('<!doctype html>')) }],
+    ['a file that cannot be read', { readHead: vi.fn(async () => Promise.reject(new Error('io'))) }],
+    ['a rename that fails', { readHead: vi.fn(async () => bytes('RIFF', [0, 0, 0, 0], 'WEBP')), moveFile: vi.fn(async () => Promise.reject(new Error('io'))) }],
+  ])('%s is reported as a failed save', async (_name, over) => {
+    const h = harness(over);
+    await h.actions.setList({ vod_id: 3001, vod_play_url: PICS });
+    await h.actions.downEvt();
+    expect(h.deps.saveToAlbum).not.toHaveBeenCalled();
+    expect(h.deps.removeFile).not.toHaveBeenCalled();
+    expect(h.toasts).toEqual(['share.tip4']);
   });
 
   it('a failed download closes the loading notice and saves nothing', async () => {

@@ -12,6 +12,7 @@ import { httpUrl } from '@/platform/browser';
 import { IMAGES_DIR } from '@/platform/fsPaths';
 import { joinRecord } from '@/utils/common';
 import { ignore } from '@/utils/failure';
+import { PICTURE_HEAD_BYTES, pictureExtension, withExtension } from '@/utils/pictureType';
 import type { Rec } from '@/utils/record';
 import { firstGroupEntries } from './wallpaper';
 
@@ -34,7 +35,11 @@ export function splitPictures(playUrl: unknown): Picture[] {
 
 const PLAIN_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
-/** "_downloads/images/<vod_id>-<index>.png", or null when the id is not a plain id or the index no picture position. */
+/**
+ * "_downloads/images/<vod_id>-<index>.png", or null when the id is not a plain id or the index no
+ * picture position. The download lands there; `downEvt` then gives the file the extension of
+ * the picture it holds.
+ */
 export function wallpaperFilePath(vodId: unknown, index: number): string | null {
   const id = typeof vodId === 'number' && Number.isInteger(vodId) ? String(vodId) : typeof vodId === 'string' ? vodId : '';
   if (!PLAIN_ID.test(id) || id.includes('..')) return null;
@@ -94,6 +99,10 @@ export interface DetailDeps {
   toggleCollection(record: string): void;
   /** One file through the downloader: the saved path, or null when it failed (the downloader says so itself). */
   download(url: string, path: string): Promise<string | null>;
+  /** The first `bytes` bytes of a file (fewer when it is shorter). */
+  readHead(path: string, bytes: number): Promise<Uint8Array>;
+  /** Renames a file (a file at `to` is replaced). */
+  moveFile(from: string, to: string): Promise<void>;
   saveToAlbum(path: string): Promise<void>;
   removeFile(path: string): Promise<void>;
   copy(text: string): Promise<void>;
@@ -141,7 +150,19 @@ export function wallpaperActions(s: DetailState, deps: DetailDeps) {
     if (mine === shown) s.isover_watch = blocked;
   }
 
-  /** Saves the picture on screen: download, hand it to the album, remove the downloaded copy. */
+  /**
+   * The downloaded file under the extension of the picture it holds (its bytes tell; the
+   * address and the content type may say otherwise); rejects when it holds no picture.
+   */
+  async function named(path: string): Promise<string> {
+    const ext = pictureExtension(await deps.readHead(path, PICTURE_HEAD_BYTES));
+    if (!ext) throw new Error(`${path} holds no picture`);
+    const target = withExtension(path, ext);
+    if (target !== path) await deps.moveFile(path, target);
+    return target;
+  }
+
+  /** Saves the picture on screen: download, name it after what it is, hand it to the album, remove the downloaded copy. */
   async function downEvt() {
     const path = wallpaperFilePath(s.vodObj.vod_id, s.tabIndex);
     const src = httpUrl(s.list[s.tabIndex]?.value);
@@ -153,10 +174,12 @@ export function wallpaperActions(s: DetailState, deps: DetailDeps) {
     saving = true;
     deps.showLoading(deps.t('下载中'));
     try {
-      const saved = await deps.download(src, path);
+      const downloaded = await deps.download(src, path);
       deps.hideLoading();
-      if (!saved) return;
+      if (!downloaded) return;
+      let saved = downloaded;
       try {
+        saved = await named(downloaded);
         await deps.saveToAlbum(saved);
       } catch (failure) {
         ignore('a picture the album refused (the downloaded file stays)', failure);
