@@ -142,15 +142,20 @@ test('an inline short video plays in a search result, one at a time', async ({ p
   // up to the list's top edge stops its player.
   await expect.poll(() => tabPage(page, 3).evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
   await expect(rows.nth(0).locator('.card-short__media')).toBeInViewport({ ratio: 1 });
+  // No card offers a download before its player has played an address.
+  await expect(searchPage(page).getByTestId('card-download')).toHaveCount(0);
   await rows.nth(0).locator('.card-short__media').click();
   const player = rows.nth(0).getByTestId('short-player');
   await expect(player).toHaveAttribute('data-state', 'playing');
   await expect.poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+  await expect(rows.nth(0).getByTestId('card-download')).toBeVisible();
   await shot(page, 'short-video');
-  // Another row: the first stops, only one player exists.
+  // Another row: the first stops and shows its picture without a download, only one player exists.
   await rows.nth(1).locator('.card-short__media').click();
   await expect(rows.nth(1).getByTestId('short-player')).toHaveAttribute('data-state', 'playing');
   await expect(searchPage(page).getByTestId('short-player')).toHaveCount(1);
+  await expect(rows.nth(0).getByTestId('card-download')).toHaveCount(0);
+  await expect(rows.nth(1).getByTestId('card-download')).toBeVisible();
   // The playing card downloads, within the day's free downloads, once.
   const second = rows.nth(1);
   const id = await second.getAttribute('data-id');
@@ -170,9 +175,10 @@ test('an inline short video plays in a search result, one at a time', async ({ p
   await second.getByTestId('card-download').click();
   expect(await queued()).toBe(1);
   await shot(page, 'short-video-downloaded');
-  // Switching the result tab stops it.
+  // Switching the result tab stops it, and with it the card's download goes.
   await tabs(page).nth(0).click();
   await expect(searchPage(page).getByTestId('short-player')).toHaveCount(0);
+  await expect(tabPage(page, 3).getByTestId('card-download')).toHaveCount(0);
 });
 
 test('a small-video result opens the small-video feed on that video', async ({ page }) => {

@@ -1,7 +1,8 @@
 /**
  * The short-video results' play rule: what a row hands the inline player (its first line's
  * first episode, the address marked as the detail page marks it), and the rows after a change
- * of the playing row (one row plays at a time; a resolved address stays with its row).
+ * of the playing row (one row plays at a time; a resolved address stays with its row, the
+ * download it offers does not).
  */
 import { markAddress, type PlayerInfo } from '@/pages/detail/playList';
 import { isRecord, rowsOf, type Rec } from '@/utils/record';
@@ -28,11 +29,16 @@ export function playRequestOf(row: Rec): ShortPlayRequest | null {
   };
 }
 
-/** The rows with `show` on the row of `id` only (none when `id` is null). */
+/**
+ * The rows with `show` on the row of `id` only (none when `id` is null). A card offers its
+ * download only while its player plays an address it reported, so every row that does not go
+ * on playing loses `downLoadFlag`, and a row that starts gets it back from its player's report.
+ */
 export function withPlaying(rows: readonly Rec[], id: unknown): Rec[] {
   return rows.map((r) => {
     const on = id !== null && id !== undefined && String(r.vod_id) === String(id);
-    return !!r.show === on ? r : { ...r, show: on };
+    if (on && r.show) return r;
+    return !r.show && !on && !r.downLoadFlag ? r : { ...r, show: on, downLoadFlag: false };
   });
 }
 
