@@ -7,6 +7,10 @@
 // the fixtures show, and a tap in the middle of that measures the start-up as much as the
 // player. A tap 800 ms after the fixtures show (while the page still loads) is printed beside
 // the HLS row.
+// The user is a VIP member (the dev server's fixture account vip01, logged in through its
+// session as after a login), on a server whose ads table has no notice to VIP members (slot
+// 22): a member gets no pre-roll, so the frame measured is the film's own, on screen, not one
+// presented under the ad before playback. Each tap checks that.
 // The test page is in test builds only: this bench builds the app in test mode and serves it.
 import { median } from './_browser.mjs';
 import { defineRow, info, row } from './_rows.mjs';
@@ -21,6 +25,10 @@ const QUIET_MS = 700;
 const SETTLE_LIMIT_MS = 20_000;
 /** The wait of the early taps printed beside the HLS row. */
 const EARLY_MS = 800;
+/** The fixture account the taps are made as: a VIP member. */
+const VIP_USER = 'vip01';
+/** The ad slot of the notice the player shows VIP members before playback. */
+const VIP_NOTICE_SLOT = 22;
 
 const KINDS = [
   ['player.mp4', 'mp4', 'plain MP4'],
@@ -73,17 +81,25 @@ async function tapToFrame(page, net, url, key, settled) {
   let waited = EARLY_MS;
   if (settled) waited = await settle(page, net);
   else await page.waitForTimeout(EARLY_MS);
+  const vip = await page.evaluate(() => !!globalThis.__zorvane.store.getters.getVipState);
+  if (!vip) throw new Error(`the test page's user is not a VIP member: the ${VIP_USER} session did not reach the app`);
   await page.evaluate(() => {
     const video = document.querySelector('.qe-player video');
     globalThis.__frame = new Promise((resolve) => {
       let tapped = 0;
       document.addEventListener('pointerdown', (e) => (tapped = e.timeStamp), { capture: true, once: true });
-      video.requestVideoFrameCallback(() => resolve(performance.now() - tapped));
+      // The frame counts when nothing of the player's ads covers it.
+      video.requestVideoFrameCallback(() =>
+        resolve({ ms: performance.now() - tapped, covered: !!document.querySelector('.qe-player [data-testid="player-ad"]') }),
+      );
     });
   });
   await button.tap();
-  const ms = await page.evaluate(() => Promise.race([globalThis.__frame, new Promise((r) => setTimeout(() => r(NaN), 15_000))]));
-  return { ms, waited };
+  const frame = await page.evaluate(() =>
+    Promise.race([globalThis.__frame, new Promise((r) => setTimeout(() => r({ ms: NaN, covered: false }), 15_000))]),
+  );
+  if (frame.covered) throw new Error(`the ${key} fixture's first frame was presented under the player's ad`);
+  return { ms: frame.ms, waited };
 }
 
 const fmt = (times) => times.map((t) => (Number.isFinite(t) ? t.toFixed(0) : 'none')).join(', ');
@@ -91,6 +107,12 @@ const medianOf = (times) => (times.every((t) => Number.isFinite(t)) ? median(tim
 
 const { page, url, close } = await testBuildPage(OUT, API);
 try {
+  // Logged in on the server, then once through the app, which keeps the member it reads: every
+  // later load of the test page starts as that member.
+  await page.goto(`${API}/__dev/ad?slot=${VIP_NOTICE_SLOT}&status=0`);
+  await page.goto(`${API}/__dev/login?user=${VIP_USER}`);
+  await page.goto(`${url}/#/pages/dev/player`);
+  await page.waitForFunction(() => globalThis.__zorvane?.store.getters.getVipState === true, null, { timeout: 30_000 });
   const net = trackRequests(page);
   const waits = [];
   for (const [id, key, name] of KINDS) {
@@ -100,7 +122,7 @@ try {
       times.push(ms);
       waits.push(waited);
     }
-    let note = `${name}: ${fmt(times)} ms`;
+    let note = `${name}, VIP member, no ad before playback: ${fmt(times)} ms`;
     if (key === 'hls') {
       const early = [];
       for (let i = 0; i < RUNS; i++) early.push((await tapToFrame(page, net, url, key, false)).ms);
@@ -115,5 +137,7 @@ try {
       `waited median ${settledWaits.length ? median(settledWaits).toFixed(0) : '-'} ms after the fixtures showed${unsettled ? `; ${unsettled} taps came at the ${SETTLE_LIMIT_MS / 1000} s limit` : ''}); loopback, no network throttling`,
   );
 } finally {
+  // The benches after this one find the ads table as it was.
+  await page.goto(`${API}/__dev/ad?slot=${VIP_NOTICE_SLOT}&status=1`).catch((err) => console.error('slot 22 not switched back on', err));
   await close();
 }
