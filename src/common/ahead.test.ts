@@ -31,4 +31,33 @@ describe('a request asked for ahead', () => {
     createAhead<never>().ask(() => Promise.reject(new Error('never taken')));
     await new Promise((r) => setTimeout(r, 0));
   });
+
+  it('says when the held request has settled without taking it, at the latest after the limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const ahead = createAhead<number>();
+      await expect(ahead.settled(50)).resolves.toBeUndefined();
+      let answer = (_n: number) => {};
+      ahead.ask(() => new Promise<number>((resolve) => (answer = resolve)));
+      const seen = vi.fn();
+      void ahead.settled(50).then(seen);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(seen).not.toHaveBeenCalled();
+      answer(3);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(seen).toHaveBeenCalledTimes(1);
+      await expect(ahead.take()).resolves.toBe(3);
+
+      ahead.ask(() => new Promise<number>(() => {}));
+      const late = vi.fn();
+      void ahead.settled(50).then(late);
+      await vi.advanceTimersByTimeAsync(49);
+      expect(late).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(late).toHaveBeenCalledTimes(1);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -11,6 +11,11 @@ export interface Ahead<T> {
   ask(start: () => Promise<T>): void;
   /** The request held (it goes: a second take gets null), or null when none is or it is too old. */
   take(): Promise<T> | null;
+  /**
+   * Resolves once the request held now has its answer (or failure), without taking it, or after
+   * `limitMs` at the latest; at once when none is held.
+   */
+  settled(limitMs: number): Promise<void>;
 }
 
 export function createAhead<T>(maxAgeMs = 15_000, now: () => number = Date.now): Ahead<T> {
@@ -29,6 +34,18 @@ export function createAhead<T>(maxAgeMs = 15_000, now: () => number = Date.now):
       const r = held();
       reply = null;
       return r;
+    },
+    settled(limitMs) {
+      const r = held();
+      if (!r) return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, limitMs);
+        const done = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        r.then(done, done);
+      });
     },
   };
 }

@@ -34,3 +34,11 @@ export function askHomeAhead(store: AppStore): void {
   const config: unknown = store.getters.appConfig;
   askHomeAheadWith(isRecord(config) ? config : {}, !!store.getters.getTypeList?.length, app.$sv, () => import('./components/uniRecommend.vue'));
 }
+
+/**
+ * Resolves once the carousel's answer asked for ahead is in (it stays held for the feed), after
+ * `limitMs` at the latest, at once when none was asked for.
+ */
+export function carouselSettled(limitMs: number): Promise<void> {
+  return carouselAhead.settled(limitMs);
+}
