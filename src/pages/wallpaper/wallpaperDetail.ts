@@ -177,12 +177,12 @@ export function wallpaperActions(s: DetailState, deps: DetailDeps) {
       const downloaded = await deps.download(src, path);
       deps.hideLoading();
       if (!downloaded) return;
-      let saved = downloaded;
+      let saved: string;
       try {
         saved = await named(downloaded);
         await deps.saveToAlbum(saved);
       } catch (failure) {
-        ignore('a picture the album refused (the downloaded file stays)', failure);
+        ignore('a download that is no picture, or a picture the album refused (the downloaded file stays)', failure);
         deps.toast(deps.t('share.tip4'));
         return;
       }
