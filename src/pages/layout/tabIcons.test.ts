@@ -73,22 +73,31 @@ describe('tab bar pictures', () => {
     expect(fetched).toHaveLength(4);
   });
 
-  it('with the pictures in view named, fetches those first, one selected meanwhile at once, the others after start-up', async () => {
+  it("with the pictures in view named, shows the first bar's stored copies at once, fetches one picked meanwhile at once, the rest after start-up", async () => {
+    await cachedPicture('http://h.test/me.png');
+    fetched = [];
     let startupOver = () => undefined as void;
     const later = () => new Promise<void>((resolve) => (startupOver = resolve));
     const current = ref(0);
     const items = [tab('home'), tab('me'), tab('find')];
-    host(items, { later, inView: () => items.map((t, i) => (i === current.value ? t.selectedImg : t.img)) });
+    const { picture } = host(items, { later, inView: () => items.map((t, i) => (i === current.value ? t.selectedImg : t.img)) });
     await flushPromises();
-    expect(fetched.sort()).toEqual(['http://h.test/find.png', 'http://h.test/home-on.png', 'http://h.test/me.png']);
+    expect(fetched).toEqual([]);
+    expect(picture('http://h.test/me.png')).toBe(PNG_URL);
+    expect(picture('http://h.test/home-on.png')).toBe('');
     current.value = 1;
     await flushPromises();
-    expect(fetched).toContain('http://h.test/me-on.png');
-    expect(fetched).toHaveLength(5);
+    expect(fetched.sort()).toEqual(['http://h.test/home.png', 'http://h.test/me-on.png']);
     startupOver();
     await flushPromises();
-    expect(fetched).toHaveLength(6);
-    expect(fetched).toContain('http://h.test/find-on.png');
+    expect(fetched.sort()).toEqual([
+      'http://h.test/find-on.png',
+      'http://h.test/find.png',
+      'http://h.test/home-on.png',
+      'http://h.test/home.png',
+      'http://h.test/me-on.png',
+    ]);
+    expect(picture('http://h.test/home-on.png')).toBe(PNG_URL);
   });
 
   it('shows a picture the cache cannot keep from its own address', async () => {

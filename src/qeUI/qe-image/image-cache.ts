@@ -179,13 +179,18 @@ export function dropCopy(url: string): Promise<void> {
   return imageCache().remove(cacheKey(url)).catch(ignored('a cached copy that is gone already'));
 }
 
+/** The stored copy of `url` (null when there is none), without downloading anything. */
+export async function storedPicture(url: string): Promise<string | null> {
+  return cachedSync(url) ?? (await cachedCopy(url));
+}
+
 /**
  * The picture for `url` where it must come from one download only (the tab bar's icons): the
  * stored copy, else one download into the cache, shared by everyone who asks meanwhile. Null
  * when the download gives nothing to keep; the caller may then let an image load `url` itself.
  */
 export async function cachedPicture(url: string): Promise<string | null> {
-  const copy = cachedSync(url) ?? (await cachedCopy(url));
+  const copy = await storedPicture(url);
   if (copy) return copy;
   if (knownUnusable(url)) return null;
   const picture = await getHttpPng(url);
