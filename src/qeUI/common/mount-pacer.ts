@@ -15,12 +15,24 @@ export interface MountPacer {
   stop(): void;
 }
 
-export function createMountPacer(perFrame: number, redraw: () => void): MountPacer {
+/** Runs a callback in the next frame; returns what cancels it. */
+export type FrameScheduler = (cb: () => void) => () => void;
+
+const animationFrame: FrameScheduler = (cb) => {
+  const id = requestAnimationFrame(() => cb());
+  return () => cancelAnimationFrame(id);
+};
+
+/**
+ * `schedule` runs the redraws (by default in an animation frame of their own; a list window
+ * joins them to the frame in which it follows its scroll box).
+ */
+export function createMountPacer(perFrame: number, redraw: () => void, schedule: FrameScheduler = animationFrame): MountPacer {
   let drawn = new Set<string>();
   let allowance = 0;
-  let frame = 0;
+  let cancel: (() => void) | null = null;
   const nextFrame = () => {
-    frame = 0;
+    cancel = null;
     allowance = perFrame;
     redraw();
   };
@@ -42,12 +54,12 @@ export function createMountPacer(perFrame: number, redraw: () => void): MountPac
         next.add(keys[i]!);
       }
       drawn = next;
-      if (out.some((show) => !show) && !frame) frame = requestAnimationFrame(nextFrame);
+      if (out.some((show) => !show) && !cancel) cancel = schedule(nextFrame);
       return out;
     },
     stop() {
-      cancelAnimationFrame(frame);
-      frame = 0;
+      cancel?.();
+      cancel = null;
     },
   };
 }

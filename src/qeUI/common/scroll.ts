@@ -4,8 +4,11 @@ export interface ListScrollEvent {
   contentSize: { width: number; height: number };
 }
 
+/** What a list reads of its scroll box: the element itself, or its metrics read at one moment. */
+export type ScrollBox = Pick<HTMLElement, 'scrollTop' | 'scrollLeft' | 'scrollHeight' | 'scrollWidth' | 'clientHeight'>;
+
 /** The scroll step of a box; its sizes are read only when a listener asks for them. */
-export function scrollEventOf(el: HTMLElement): ListScrollEvent {
+export function scrollEventOf(el: ScrollBox): ListScrollEvent {
   const contentOffset = { x: -el.scrollLeft, y: -el.scrollTop };
   let size: { width: number; height: number } | null = null;
   return {
@@ -17,7 +20,7 @@ export function scrollEventOf(el: HTMLElement): ListScrollEvent {
 }
 
 /** Distance in px from the bottom of the view to the end of the content. */
-export function distanceToEnd(el: HTMLElement): number {
+export function distanceToEnd(el: ScrollBox): number {
   return el.scrollHeight - el.scrollTop - el.clientHeight;
 }
 
@@ -30,7 +33,7 @@ export function distanceToEnd(el: HTMLElement): number {
 export function createEndTrigger() {
   let armed = true;
   let firedAt = -1;
-  return (el: HTMLElement, offset: number, blocked = false): boolean => {
+  return (el: ScrollBox, offset: number, blocked = false): boolean => {
     const near = distanceToEnd(el) <= offset;
     if (!near || el.scrollHeight !== firedAt) armed = true;
     if (!near || !armed || blocked) return false;

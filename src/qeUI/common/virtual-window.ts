@@ -28,7 +28,7 @@ import {
   type VNode,
 } from 'vue';
 import { ignore } from '@/utils/failure';
-import { followOffset } from './scroll-follow';
+import { followOffset, nextBoxFrame } from './scroll-follow';
 import type { Cell } from './cells';
 import { cssLength } from './units';
 import { CellContent } from './cell-content';
@@ -98,13 +98,27 @@ export const VirtualWindow = defineComponent({
     let estimate = 120;
     let measured = 0;
     const margins = ref(false);
+    /**
+     * The view has passed these rows by more than a screen: none of them is mounted (the engine
+     * alone keeps the last screenful of rows mounted however far the view goes).
+     */
+    const away = ref(false);
     let marginTimer: ReturnType<typeof setTimeout> | undefined;
     let marginFrame = 0;
     /** The cell that holds the keyboard focus stays mounted while out of view. */
     let focusedKey: string | null = null;
     /** Cells of the margin are made one a frame (see mount-pacer.ts); `paced` redraws for the next. */
     const paced = ref(0);
-    const pacer = createMountPacer(1, () => paced.value++);
+    const pacer = createMountPacer(
+      1,
+      () => paced.value++,
+      (cb) => {
+        const box = scroller.value;
+        if (box) return nextBoxFrame(box, cb);
+        const id = requestAnimationFrame(cb);
+        return () => cancelAnimationFrame(id);
+      },
+    );
 
     /** Where these rows start: after the groups before them, or as the layout has it. */
     const start = computed(() => {
@@ -179,7 +193,12 @@ export const VirtualWindow = defineComponent({
                   place();
                   cb(r.height > 0 ? r : { width: r.width, height: UNLAID_HEIGHT });
                 }),
-              observeElementOffset: followOffset,
+              observeElementOffset: (v: Virtualizer<HTMLElement, HTMLElement>, cb: (offset: number, scrolling: boolean) => void) =>
+                followOffset(v, (offset, scrolling) => {
+                  cb(offset, scrolling);
+                  const view = v.scrollRect?.height || UNLAID_HEIGHT;
+                  away.value = offset > start.value + v.getTotalSize() + view;
+                }),
               initialMeasurementsCache: drawn,
             };
           }),
@@ -285,7 +304,7 @@ export const VirtualWindow = defineComponent({
       const v = virtualizer.value?.ref.value;
       if (!v) return plain(lanes, gap, width);
       void paced.value;
-      const all = v.getVirtualItems();
+      const all = away.value ? v.getVirtualItems().filter((at) => props.cells[at.index]?.key === focusedKey) : v.getVirtualItems();
       const inView = v.range;
       const draw = pacer.pick(
         all.map((at) => props.cells[at.index]?.key ?? ''),
