@@ -4,6 +4,7 @@
 //
 //   measure, at 4× CPU                          budget
 //   cold start to tab bar painted, splash gone  ≤ 1.0 s median (4G profile)
+//   the same, installed app started anew        ≤ 1.0 s median (4G profile)
 //   first load before the first home row        ≤ 130 KB gzipped JS, ≤ 250 KB in all, no WebAssembly
 //   2000-card list                              p95 frame ≤ 20 ms, ≤ 1500 DOM nodes, shown within 300 ms
 //   one cached reply written and committed      ≤ 5 ms, the same at 10 and 1000 rows; ≤ 1 ms main thread
@@ -19,6 +20,7 @@
 /** @type {Record<string, Budget>} */
 export const BUDGETS = {
   'startup.cold': { label: 'cold start to tab bar, first home row and splash gone, 4G', unit: 'ms', max: 1000, bench: 'startup' },
+  'startup.installed': { label: 'installed app started anew, the same marks, 4G', unit: 'ms', max: 1000, bench: 'startup' },
   'firstload.js': { label: 'first load: JavaScript, gzipped', unit: 'KB', max: 130, bench: 'startup' },
   'firstload.all': { label: 'first load: everything, gzipped', unit: 'KB', max: 250, bench: 'startup' },
   'firstload.wasm': { label: 'first load: WebAssembly', unit: 'KB', max: 0, bench: 'startup' },

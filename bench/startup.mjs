@@ -3,8 +3,14 @@
 // (tab bar painted, splash gone: see src/platform/marks.ts), the median of the runs. The first
 // load is every request started before the first-load mark, sized by kind as a server would
 // send it (text gzipped, pictures, fonts and WebAssembly as they are).
+// A second row starts the installed app anew: a new browser process on a profile where the app
+// was opened once (its service worker installed with its caches, the HTTP cache and storage
+// kept), with the same marks, CPU and network; what it still fetches over the network is listed.
 import { gzipSync } from 'node:zlib';
-import { launchBrowser, median, NETWORK_4G, phone, throttledPage } from './_browser.mjs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { launchBrowser, launchPersistent, median, NETWORK_4G, phone, throttle, throttledPage } from './_browser.mjs';
 import { info, row } from './_rows.mjs';
 import { FIRST_LOAD_MARK, STARTUP_MARKS } from '../src/platform/marks.ts';
 
@@ -12,6 +18,7 @@ const APP = process.env.BENCH_URL ?? 'http://127.0.0.1:5173';
 const API = process.env.BENCH_API ?? 'http://127.0.0.1:8787';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const UNTHROTTLED_RUNS = Number(process.env.BENCH_UNTHROTTLED_RUNS ?? 3);
+const INSTALLED_RUNS = Number(process.env.BENCH_INSTALLED_RUNS ?? RUNS);
 const MARK_TIMEOUT_MS = 30000;
 const apiOrigins = new Set([new URL(API).origin, `http://127.0.0.1:${Number(new URL(API).port) + 1}`]);
 
@@ -37,7 +44,7 @@ function recordRequests(cdp) {
   });
   cdp.on('Network.responseReceived', (e) => {
     const r = byId.get(e.requestId);
-    if (r) Object.assign(r, { mime: e.response.mimeType, status: e.response.status, type: e.type ?? r.type, cached: r.cached || !!e.response.fromDiskCache });
+    if (r) Object.assign(r, { mime: e.response.mimeType, status: e.response.status, type: e.type ?? r.type, cached: r.cached || !!e.response.fromDiskCache, fromWorker: !!e.response.fromServiceWorker });
   });
   // A second request for a picture already loading waits for it and is answered from the HTTP cache.
   cdp.on('Network.requestServedFromCache', (e) => {
@@ -68,6 +75,9 @@ function kindOf(r) {
 }
 
 const COMPRESSED = new Set(['font', 'picture', 'wasm']);
+
+/** Requests of the start-up path whose start times are reported (from the page's own request). */
+const MILESTONES = { configuration: /\/appajax\/getAppConfig\?/, 'type lists': /\/appvod\/typeList\b/ };
 
 async function sizeOf(cdp, r, kind) {
   if (r.failed || kind === 'preflight' || r.url.startsWith('data:')) return 0;
@@ -118,7 +128,13 @@ async function firstLoad(cdp, requests, cutMs, workerRequests) {
   const kinds = {};
   const gets = new Map();
   let cached = 0;
+  let fromWorker = 0;
   for (const r of early) {
+    // What the service worker answers from its caches did not come over the network.
+    if (r.fromWorker) {
+      fromWorker++;
+      continue;
+    }
     const kind = kindOf(r);
     const k = (kinds[kind] ??= { n: 0, bytes: 0 });
     k.n++;
@@ -133,49 +149,97 @@ async function firstLoad(cdp, requests, cutMs, workerRequests) {
   await workerLoad(workerEarly, kinds);
   if (process.env.BENCH_DEBUG) {
     const at = (ms) => (ms === undefined ? '     -' : String(Math.round(ms - early[0].wallMs)).padStart(6));
-    for (const r of early) console.log(`    ${at(r.wallMs)} → ${at(r.endMs)} ms ${kindOf(r).padEnd(9)} ${r.method} ${r.url.slice(0, 140)}`);
+    for (const r of early) console.log(`    ${at(r.wallMs)} → ${at(r.endMs)} ms ${(r.fromWorker ? 'worker' : kindOf(r)).padEnd(9)} ${r.method} ${r.url.slice(0, 140)}`);
   }
   const repeated = [...gets].filter(([, n]) => n > 1).map(([url, n]) => `${n}× ${url.replace(/^https?:\/\/[^/]+/, '')}`);
-  return { kinds, requests: early.length + workerEarly.length, worker: workerEarly.length, cached, repeated };
+  const asked = Object.fromEntries(Object.entries(MILESTONES).map(([name, re]) => [name, early.find((r) => re.test(r.url))?.wallMs - early[0].wallMs]));
+  return { kinds, requests: early.length + workerEarly.length, worker: workerEarly.length, cached, fromWorker, repeated, asked };
 }
 
+/** One start of the app in `page` (throttled already through `cdp`): its marks and, throttled, its first load. */
+async function measure(ctx, page, cdp, throttled) {
+  await cdp.send('Network.enable', { maxTotalBufferSize: 64 * 1024 * 1024, maxResourceBufferSize: 16 * 1024 * 1024 });
+  const requests = recordRequests(cdp);
+  const workerRequests = recordWorkerRequests(ctx);
+  await page.addInitScript(watchMarks, [...new Set([...STARTUP_MARKS, FIRST_LOAD_MARK])]);
+  await page.goto(APP);
+  const got = await Promise.race([page.evaluate(() => window.__benchMarks), new Promise((res) => setTimeout(() => res(null), MARK_TIMEOUT_MS))]);
+  if (!got) return { ms: NaN };
+  const ms = Math.max(...STARTUP_MARKS.map((m) => got.marks[m]));
+  if (process.env.BENCH_DEBUG) {
+    const all = await page.evaluate(() => performance.getEntriesByType('mark').map((e) => `${e.name} ${e.startTime.toFixed(0)}`));
+    console.log(`    marks: ${all.join(', ')}`);
+  }
+  return { ms, marks: got.marks, load: throttled ? await firstLoad(cdp, requests, got.timeOrigin + got.marks[FIRST_LOAD_MARK], workerRequests) : null };
+}
+
+/** A first visit: a fresh context, nothing cached or stored. */
 async function run(browser, throttled) {
   const ctx = await browser.newContext(phone);
   try {
     const { page, cdp } = await throttledPage(ctx, throttled ? { network: NETWORK_4G } : { cpu: 1 });
-    await cdp.send('Network.enable', { maxTotalBufferSize: 64 * 1024 * 1024, maxResourceBufferSize: 16 * 1024 * 1024 });
-    const requests = recordRequests(cdp);
-    const workerRequests = recordWorkerRequests(ctx);
-    await page.addInitScript(watchMarks, [...new Set([...STARTUP_MARKS, FIRST_LOAD_MARK])]);
-    await page.goto(APP);
-    const got = await Promise.race([page.evaluate(() => window.__benchMarks), new Promise((res) => setTimeout(() => res(null), MARK_TIMEOUT_MS))]);
-    if (!got) return { ms: NaN };
-    const ms = Math.max(...STARTUP_MARKS.map((m) => got.marks[m]));
-    if (process.env.BENCH_DEBUG) {
-      const all = await page.evaluate(() => performance.getEntriesByType('mark').map((e) => `${e.name} ${e.startTime.toFixed(0)}`));
-      console.log(`    marks: ${all.join(', ')}`);
-    }
-    return { ms, marks: got.marks, load: throttled ? await firstLoad(cdp, requests, got.timeOrigin + got.marks[FIRST_LOAD_MARK], workerRequests) : null };
+    return await measure(ctx, page, cdp, throttled);
   } finally {
     await ctx.close();
   }
 }
 
+/** Opens the app once on a new profile and waits until its service worker controls the page (it has kept the build). */
+async function install(dir) {
+  const ctx = await launchPersistent(dir);
+  try {
+    const page = ctx.pages()[0] ?? (await ctx.newPage());
+    await page.goto(APP);
+    await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 60000 });
+  } finally {
+    await ctx.close();
+  }
+}
+
+/**
+ * The installed app started anew: a new browser process on the profile where it was opened
+ * before (service worker and its caches, HTTP cache, storage kept), at 4× CPU and 4G.
+ */
+async function installedRun(dir) {
+  const ctx = await launchPersistent(dir);
+  try {
+    const page = ctx.pages()[0] ?? (await ctx.newPage());
+    return await measure(ctx, page, await throttle(page, { network: NETWORK_4G }), true);
+  } finally {
+    await ctx.close();
+  }
+}
+
+/** Reports the median start of the runs as row `id`, with the median of each mark under it. */
+function startRow(id, runs, extra = '') {
+  const ok = runs.filter((r) => Number.isFinite(r.ms));
+  const all = ok.length === runs.length && ok.length > 0;
+  const spread = all ? `median of ${runs.length}, ${Math.min(...ok.map((r) => r.ms)).toFixed(0)}–${Math.max(...ok.map((r) => r.ms)).toFixed(0)} ms${extra}` : `${runs.length - ok.length} of ${runs.length} runs never set the marks`;
+  row(id, all ? median(ok.map((r) => r.ms)) : NaN, spread);
+  if (!ok.length) return ok;
+  info(STARTUP_MARKS.map((m) => `${m.replace(/^zorvane:/, '')} ${median(ok.map((r) => r.marks[m])).toFixed(0)}`).join(', ') + ' ms (medians)');
+  const asked = Object.keys(MILESTONES).map((name) => [name, ok.map((r) => r.load?.asked[name]).filter(Number.isFinite)]);
+  if (asked.every(([, at]) => at.length)) info(`asked for: ${asked.map(([name, at]) => `${name} at ${median(at).toFixed(0)} ms`).join(', ')} (medians, from the page's request)`);
+  return ok;
+}
+
 const kb = (bytes) => bytes / 1024;
+const order = ['js', 'css', 'wasm', 'font', 'picture', 'api', 'preflight', 'other'];
+const byKind = (load) => order.map((n) => `${n} ${load.kinds[n]?.n ?? 0} / ${kb(load.kinds[n]?.bytes ?? 0).toFixed(1)} KB`).join(', ');
 const browser = await launchBrowser();
+const profile = mkdtempSync(path.join(tmpdir(), 'bench-installed-'));
 try {
   await run(browser, true); // warms the servers
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await run(browser, true));
+  await install(profile);
+  const installed = [];
+  for (let i = 0; i < INSTALLED_RUNS; i++) installed.push(await installedRun(profile));
   const plain = [];
   for (let i = 0; i < UNTHROTTLED_RUNS; i++) plain.push((await run(browser, false)).ms);
 
-  const ok = runs.filter((r) => Number.isFinite(r.ms));
-  const cold = ok.length === runs.length ? median(ok.map((r) => r.ms)) : NaN;
   const plainNote = UNTHROTTLED_RUNS ? `, unthrottled ${median(plain).toFixed(0)} ms` : '';
-  row('startup.cold', cold, ok.length === runs.length ? `median of ${RUNS}, ${Math.min(...ok.map((r) => r.ms)).toFixed(0)}–${Math.max(...ok.map((r) => r.ms)).toFixed(0)} ms${plainNote}` : `${runs.length - ok.length} of ${RUNS} runs never set the marks`);
-  for (const m of STARTUP_MARKS) if (ok.length) info(`${m}: median ${median(ok.map((r) => r.marks[m])).toFixed(0)} ms`);
-
+  const ok = startRow('startup.cold', runs, plainNote);
   const load = ok[0]?.load;
   if (!load) {
     row('firstload.js', NaN, 'no run set the first-load mark');
@@ -187,12 +251,17 @@ try {
     row('firstload.js', kb(k('js').bytes), `${k('js').n} files`);
     row('firstload.all', kb(total), `${load.requests} requests before ${FIRST_LOAD_MARK}`);
     row('firstload.wasm', kb(k('wasm').bytes), `${k('wasm').n} files`);
-    const order = ['js', 'css', 'wasm', 'font', 'picture', 'api', 'preflight', 'other'];
-    info(`by kind: ${order.map((n) => `${n} ${k(n).n} / ${kb(k(n).bytes).toFixed(1)} KB`).join(', ')}`);
+    info(`by kind: ${byKind(load)}`);
     if (load.cached) info(`${load.cached} of the requests answered by the HTTP cache (a second request for the same address)`);
     if (load.repeated.length) info(`identical GETs over the network: ${load.repeated.join('; ')}`);
     if (load.worker) info(`${load.worker} of them by the service worker (not throttled to 4G)`);
   }
+  if (INSTALLED_RUNS) {
+    const again = startRow('startup.installed', installed);
+    const l = again[0]?.load;
+    if (l) info(`over the network before ${FIRST_LOAD_MARK}: ${byKind(l)}; ${l.fromWorker} answered by the service worker, ${l.cached} by the HTTP cache`);
+  }
 } finally {
   await browser.close();
+  rmSync(profile, { recursive: true, force: true });
 }
