@@ -63,7 +63,10 @@ export default defineConfig(({ mode }) => ({
     // Every browser the app runs in preloads modules itself; with several entries the polyfill
     // would be a chunk of its own that the first screen waits for.
     modulePreload: { polyfill: false },
-    cssCodeSplit: false,
+    // Each chunk's styles come with it: the first screen's are linked from the page, a later
+    // screen's load before its code runs (so it never shows unstyled), and the web player's and
+    // the background page's stay in their own pages instead of every page getting them all.
+    cssCodeSplit: true,
     rollupOptions: {
       // The app, and its own web pages (the web player and the background page) as entries of their own.
       input: {
