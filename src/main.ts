@@ -3,7 +3,7 @@ import App from './App.vue';
 import '@/static/styles/index.css';
 import { app } from '@/libs/app';
 import { createLazyCipher } from '@/common/lazyCipher';
-import { installHelpers } from '@/libs/plugins';
+import { exposeHelpers, installHelpers } from '@/libs/plugins';
 import { installPlatform, platform } from '@/platform';
 import { createPersistentStorage } from '@/platform/storage';
 import { registerRoutes } from '@/platform/pages/routes';
@@ -30,7 +30,7 @@ async function start() {
   // Storage is read from IndexedDB once, before anything reads it synchronously.
   installPlatform({ storage: await createPersistentStorage() });
   // Only the pack of the language in use starts loading before mount: the stored language,
-  // else (a first run) the system's, which the store takes at once, as launch would. Mounting
+  // else (a first run) the system's, which the store takes before mount, as launch would. Mounting
   // does not wait: the splash covers the screen until the configuration is in, and texts
   // drawn before their pack arrives are drawn again when it does.
   const stored = platform.storage.getStorageSync<unknown>('lang');
@@ -43,25 +43,26 @@ async function start() {
   app.$configKey = import.meta.env.VITE_CONFIG_KEY;
 
   registerRoutes(routes, ENTRY_PAGE);
-  const vue = createApp(App);
-  installHelpers(vue);
+  installHelpers();
   const store = getStore();
-  vue.use(store);
-  if (firstLanguage) store.commit('setLanguage', firstLanguage);
   bindStorePorts(store);
-  vue.use(kitEnvPlugin(store));
   if (import.meta.env.MODE !== 'production') {
     // Test and development builds let end-to-end tests reach the app's insides.
     (globalThis as Record<string, unknown>).__zorvane = { app, store, platform };
   }
-  // The launch's first requests (the line probe, the configuration) go out before the first
-  // drawing, which then runs while they travel.
+  // The launch's first requests (the line probe, the configuration) go out before the root
+  // component is made and drawn, which then runs while they travel.
   const trace: string[] = [];
   (globalThis as { __launchTrace?: string[] }).__launchTrace = trace;
   launch(store, (step) => trace.push(step)).catch((err) => {
     trace.push('failed');
     console.warn('launch ended early', err);
   });
+  if (firstLanguage) store.commit('setLanguage', firstLanguage);
+  const vue = createApp(App);
+  exposeHelpers(vue);
+  vue.use(store);
+  vue.use(kitEnvPlugin(store));
   await new Promise((resolve) => setTimeout(resolve, 0));
   vue.mount('#app');
   // Downloaded episodes play from the local server (a service worker).

@@ -101,25 +101,49 @@ function frameMetrics(): FrameMetrics {
   return m;
 }
 
+/**
+ * The system information. The frame's figures and the device id are worked out when first read
+ * (then kept for this answer): measuring the frame forces a layout, the device id's first read
+ * opens the browser's local storage, and start-up reads neither before its first requests (it
+ * asks for the language and the app's version).
+ */
 function info(): SystemInfo {
-  cachedId ??= deviceId();
-  const { width, height, top, bottom } = frameMetrics();
+  let frame: FrameMetrics | null = null;
+  const f = () => (frame ??= frameMetrics());
+  const id = () => (cachedId ??= deviceId());
+  const os = osName();
   return {
-    windowWidth: width,
-    windowHeight: height,
-    screenWidth: typeof screen !== 'undefined' ? screen.width : width,
-    screenHeight: typeof screen !== 'undefined' ? screen.height : height,
-    statusBarHeight: top,
-    safeAreaBottom: bottom,
-    osName: osName(),
-    platform: osName(),
+    get windowWidth() {
+      return f().width;
+    },
+    get windowHeight() {
+      return f().height;
+    },
+    get screenWidth() {
+      return typeof screen !== 'undefined' ? screen.width : f().width;
+    },
+    get screenHeight() {
+      return typeof screen !== 'undefined' ? screen.height : f().height;
+    },
+    get statusBarHeight() {
+      return f().top;
+    },
+    get safeAreaBottom() {
+      return f().bottom;
+    },
+    osName: os,
+    platform: os,
     brand: 'browser',
     language: typeof navigator !== 'undefined' ? navigator.language : 'zh-CN',
     appId: import.meta.env.VITE_APP_ID || '__ZORVANE_DEV__',
     appVersion: APP_VERSION,
     appVersionCode: APP_VERSION_CODE,
-    deviceId: cachedId,
-    uuid: cachedId,
+    get deviceId() {
+      return id();
+    },
+    get uuid() {
+      return id();
+    },
     imei: '',
     startupTime: STARTUP,
   };

@@ -91,6 +91,11 @@ export function invitationFromQuery(text: unknown): string {
   return text.split('=')[1] ?? '';
 }
 
+/** Makes the helpers on `app` globals of every component of `vue` (as they stand now). */
+export function exposeHelpers(vue: VueApp): void {
+  Object.assign(vue.config.globalProperties, app);
+}
+
 export function installHelpers(vue?: VueApp): void {
   const stored = platform.storage.getStorageSync<string>('oldapi');
   app.$__i = typeof stored === 'string' && stored ? stored : app.$api;
@@ -153,7 +158,7 @@ export function installHelpers(vue?: VueApp): void {
   app.$closeWaiting = () => platform.ui.hideLoading();
   if (sys.osName === 'android') app.$quit = () => platform.system.moveToBackground();
 
-  if (vue) Object.assign(vue.config.globalProperties, app);
+  if (vue) exposeHelpers(vue);
 
   platform.attribution.getInstallQuery({
     appkey: app.$merlokey,
