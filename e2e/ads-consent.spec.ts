@@ -48,6 +48,11 @@ test('the privacy consent is asked on the first start only, and its documents op
 
   await page.reload();
   await launchReached(page, 'done');
+  // The dialog is asked for once start-up is on screen (its marks all set). Nothing marks a
+  // dialog that does not come: it is given a moment from then.
+  await page.waitForFunction(() =>
+    ['zorvane:tabbar-painted', 'zorvane:splash-gone', 'zorvane:home-row-painted'].every((m) => performance.getEntriesByName(m, 'mark').length > 0),
+  );
   await page.waitForTimeout(300);
   await expect(consentDialog(page)).toHaveCount(0);
 });
@@ -93,7 +98,7 @@ test('a rewarded ad of a slot plays in the ad sheet and its reward reaches the c
   await expect(sheet).toBeVisible();
   await page.getByTestId('ad-close').click();
   await expect(sheet).toHaveCount(0);
-  await page.waitForTimeout(200);
+  // A reward is reported by the time the sheet has gone (as above): none came.
   expect((await adLog()).map((e) => e[0])).toEqual(['load']);
 
   // An ad that breaks reports an error, so the caller goes on.
@@ -116,6 +121,7 @@ test('refusing the privacy consent ends the app, and the next start asks again',
   await page.screenshot({ path: 'test-results/e2e/consent-refused.png' });
   const after = requests.length;
   await page.getByTestId('app-ended').click({ position: { x: 5, y: 5 } });
+  // The page has no script: no event could mark a request that does not go, so it is given a moment.
   await page.waitForTimeout(300);
   expect(requests.slice(after)).toEqual([]);
   expect(await persisted(page, 'permissionAgree')).toBe(false);

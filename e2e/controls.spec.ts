@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetServer } from './helpers';
-import { media, openPlayerPage, play, playing, setAdSlot } from './playerPage';
+import { fullScreenBarsBack, media, openPlayerPage, play, playing, setAdSlot, slidesDone, tapPause } from './playerPage';
 
 /**
  * The player's controls on the player test page: taps, drags, the control bar in its two
@@ -22,11 +22,6 @@ async function tapPicture(page: Page) {
   await layer(page).click();
 }
 
-/** Waits until the player's bars and panels have ended their slides (each slide marks its element while it runs). */
-async function slidesDone(page: Page) {
-  await expect(page.locator('.qe-player .qe-transition--active')).toHaveCount(0);
-}
-
 /** A tap that shows the controls, once they have slid in. */
 async function showControls(page: Page) {
   await tapPicture(page);
@@ -46,6 +41,8 @@ async function enterFullScreen(page: Page) {
   await showControls(page);
   await page.getByTestId('controls-full').click();
   await expect(page.locator('.qe-player .p-video').first()).toHaveAttribute('data-fullscreen', 'rotated');
+  // The button hid the bars; they come back 300 ms after the turn (till then the bar seen may be the one sliding out).
+  await fullScreenBarsBack(page);
   await expect(controls(page)).toHaveAttribute('data-full', 'true');
   await expect(controls(page)).toBeVisible();
   await slidesDone(page);
@@ -142,13 +139,13 @@ test('full screen: ±30 s, speed 1.5× on the video, the lock holds the controls
   await tapPicture(page);
   await expect(page.getByTestId('lock')).toBeHidden();
   await expect(controls(page)).toBeHidden();
-  await page.waitForTimeout(350);
+  await tapPause(page);
   await tapPicture(page);
   await expect(page.getByTestId('lock')).toBeVisible();
   await expect(controls(page)).toBeHidden();
+  // A drag that seeks seeks on its release, which the page has handled when the mouse is up.
   const locked = (await media(page)).time;
   await drag(page, [200, 200], [200, 620]);
-  await page.waitForTimeout(300);
   expect(Math.abs((await media(page)).time - locked)).toBeLessThan(2);
   await page.getByTestId('lock').click();
   await expect(page.getByTestId('lock')).toHaveAttribute('data-locked', 'false');
@@ -170,7 +167,7 @@ test('the episode grid in full screen switches episode; a failing line offers th
   const grid = page.getByTestId('episode-grid');
   await expect(grid).toBeVisible();
   await expect(grid.locator('[data-current="true"]')).toHaveText('第1集');
-  await page.waitForTimeout(350);
+  await slidesDone(page);
   await page.screenshot({ path: 'test-results/controls-grid.png' });
   await grid.locator('[data-ref="id_2"]').click();
   await expect(grid).toBeHidden();
@@ -187,7 +184,7 @@ test('the episode grid in full screen switches episode; a failing line offers th
   await expect(lines).toBeVisible();
   await expect(lines.locator('[data-active="true"]')).toContainText('坏线路');
   await expect(lines.locator('[data-sid="1"] .app-playlines__name')).toHaveText('坏线路'); // the name without its spaces
-  await page.waitForTimeout(350);
+  await slidesDone(page);
   await page.screenshot({ path: 'test-results/controls-lines.png' });
   await lines.locator('[data-sid="2"]').click();
   await expect(lines).toBeHidden();

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { API, launchEnded, openApp, resetServer } from './helpers';
+import { fullScreenBarsBack, slidesDone, tapPause } from './playerPage';
 
 /**
  * The player's controls on the film detail screen, against the dev server's detail films:
@@ -46,7 +47,7 @@ async function tapPicture(page: Page) {
 async function showControls(page: Page) {
   await tapPicture(page);
   await expect(controls(page)).toBeVisible();
-  await page.waitForTimeout(350); // the bar slides in
+  await slidesDone(detail(page));
 }
 async function drag(page: Page, from: [number, number], to: [number, number]) {
   await page.mouse.move(...from);
@@ -58,8 +59,10 @@ async function enterFullScreen(page: Page) {
   await showControls(page);
   await controls(page).getByTestId('controls-full').click();
   await expect(player(page).locator('.p-video').first()).toHaveAttribute('data-fullscreen', 'rotated');
+  // The button hid the bars; they come back 300 ms after the turn (till then the bar seen may be the one sliding out).
+  await fullScreenBarsBack(page);
   await expect(controls(page)).toBeVisible();
-  await page.waitForTimeout(350);
+  await slidesDone(detail(page));
 }
 const tapIn = (l: Locator) => l.click();
 
@@ -98,15 +101,15 @@ test('on the detail screen: a tap shows the controls, 5 s later they go; a drag 
 
   await tapIn(player(page).getByTestId('lock'));
   await expect(controls(page)).toBeHidden();
-  await page.waitForTimeout(350);
+  await slidesDone(detail(page));
   await tapPicture(page); // only the lock button goes
   await expect(player(page).getByTestId('lock')).toBeHidden();
   await expect(controls(page)).toBeHidden();
-  await page.waitForTimeout(350);
+  await tapPause(page);
   await tapPicture(page);
   await expect(player(page).getByTestId('lock')).toBeVisible();
   await expect(controls(page)).toBeHidden();
-  await page.waitForTimeout(350);
+  await slidesDone(detail(page));
   await tapIn(player(page).getByTestId('lock'));
   await expect(controls(page)).toBeVisible();
 });
@@ -128,12 +131,11 @@ test('on the detail screen: the episode grid in full screen switches episode', a
   // The bars are back once the grid has closed. Opened again, the grid marks the episode
   // playing and has scrolled its row to the top.
   await expect(controls(page)).toBeVisible();
-  await page.waitForTimeout(350);
+  await slidesDone(detail(page));
   await tapIn(controls(page).getByTestId('controls-select'));
   await expect(grid.locator('[data-current="true"]')).toHaveAttribute('data-ref', 'id_12');
-  await page.waitForTimeout(400);
-  const top = await grid.getByTestId('episode-list').evaluate((el) => el.scrollTop);
-  expect(top).toBeGreaterThan(0);
+  await expect.poll(() => grid.getByTestId('episode-list').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await slidesDone(detail(page));
   await page.screenshot({ path: 'test-results/detail-controls-grid.png' });
 });
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { API, launchEnded, openApp, resetServer } from './helpers';
+import { API, launchEnded, openApp, pageTimersPassed, resetServer } from './helpers';
 
 /** Film detail fixtures of the dev server (devserver/fixtures/detail.ts). */
 const LINES = 5001;
@@ -151,6 +151,14 @@ test('a film opened from the recommendations never shows the first film’s late
     const u = new URL(r.url());
     return u.pathname.endsWith('/appvod/hits') && u.searchParams.get('id') === '30';
   });
+  // The page notes when the late answer has reached it (its timeline lists the request then).
+  await page.evaluate(() => {
+    const g = globalThis as { __lateHits?: boolean };
+    g.__lateHits = false;
+    new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => e.name.includes('/appvod/hits') && new URL(e.name).searchParams.get('id') === '30')) g.__lateHits = true;
+    }).observe({ type: 'resource' });
+  });
   await openFilm(page, 30);
   // Its start of play has asked for the view count, whose answer is held.
   await playing(page);
@@ -165,14 +173,16 @@ test('a film opened from the recommendations never shows the first film’s late
   const second = await detail(page).getByTestId('detail-name').textContent();
   // Its own start of play has counted its view.
   await playing(page);
-  await ownCount;
-  await page.waitForTimeout(100);
-  const hits = await detail(page).getByTestId('detail-hits').textContent();
-  // The first film's count arrives now; it must not land in the second film.
-  await late;
-  await page.waitForTimeout(300);
+  const own = (await (await ownCount).json()) as { data: { hits: number } };
+  const hits = String(own.data.hits);
+  await expect(detail(page).getByTestId('detail-hits')).toHaveText(hits);
+  // The first film's count arrives now; it must not land in the second film. Its answer has
+  // reached the page once its timeline lists it; a frame later the screen shows what it made of it.
+  await (await late).finished();
+  await page.waitForFunction(() => (globalThis as { __lateHits?: boolean }).__lateHits === true);
+  await pageTimersPassed(page, 0);
   await expect(detail(page).getByTestId('detail-name')).toHaveText(second ?? '');
-  await expect(detail(page).getByTestId('detail-hits')).toHaveText(hits ?? '');
+  await expect(detail(page).getByTestId('detail-hits')).toHaveText(hits);
 });
 
 test('hostile text of a film is shown as text, and the screen in both themes', async ({ page }) => {

@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
 
 /** The dev server's two API lines of this run (see playwright.config.ts). */
 export const API = process.env.E2E_API ?? 'http://127.0.0.1:8787';
@@ -75,4 +76,68 @@ export async function spendFreeQuota(page: Page, type: 4 | 5): Promise<void> {
     return false;
   }, type);
   if (!spent) throw new Error(`the free quota of type ${type} did not run out`);
+}
+
+/**
+ * Waits until the page's transitions and slides have come to rest (before a screenshot or a
+ * tap on what they move): no finite animation of the app's pages running, and no element
+ * inside a Vue transition (its classes are set a frame before its CSS transition starts).
+ * Endless animations (spinners, rolling notices) do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    if (document.querySelector('.qe-transition--active, [class*="-enter-active"], [class*="-leave-active"]')) return false;
+    return document.getAnimations().every((a) => {
+      const el = (a.effect as KeyframeEffect | null)?.target;
+      return !(el instanceof Element && el.closest('.p-page')) || a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity;
+    });
+  });
+}
+
+/** Writes the app's key-value storage and its database through (what a reload must find). */
+export async function storageFlushed(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    type Flush = { flush(): Promise<void> };
+    const { platform } = (globalThis as unknown as { __zorvane: { platform: { storage: Flush; sql: Flush } } }).__zorvane;
+    await Promise.all([platform.storage.flush(), platform.sql.flush()]);
+  });
+}
+
+/**
+ * Resolves once `ms` have passed on the page's own timers, counted from now: every timer the
+ * app has set before this call for `ms` or less has fired by then (timers of one page fire in
+ * the order of their due times), and a frame has been drawn since. For a pause that must
+ * outlast one of the app's delays, whatever the load on the machine.
+ */
+export async function pageTimersPassed(page: Page, ms: number): Promise<void> {
+  await page.evaluate(
+    (d) => new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => resolve()), d)),
+    ms,
+  );
+}
+
+/** Waits until the picture cache keeps a copy of each of `urls` (as a reload would find them). */
+export async function picturesCached(page: Page, urls: readonly string[]): Promise<void> {
+  const keys = urls.map((u) => `c-img-${createHash('md5').update(u).digest('hex')}`);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (wanted) =>
+          new Promise<number>((resolve) => {
+            const open = indexedDB.open('zorvane-images');
+            open.onerror = () => resolve(0);
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('values')) return resolve((db.close(), 0));
+              const tx = db.transaction('values');
+              const store = tx.objectStore('values');
+              let found = 0;
+              for (const k of wanted) store.count(k).onsuccess = (e) => (found += Number((e.target as IDBRequest<number>).result) > 0 ? 1 : 0);
+              tx.oncomplete = () => (db.close(), resolve(found));
+            };
+          }),
+        keys,
+      ),
+    )
+    .toBe(keys.length);
 }

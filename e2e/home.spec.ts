@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { API, API2, launchEnded, launchReached, openApp, resetServer, topRoute } from './helpers';
+import { API, API2, launchEnded, launchReached, openApp, resetServer, settled, topRoute } from './helpers';
 
 /** The home tab against the dev server: header, top tabs, the recommend feed and the section tabs. */
 
@@ -52,7 +52,7 @@ test('the home tab: header tools, top tabs, the recommend feed, the rolling hot 
   await expect
     .poll(() => z(page, `globalThis.__zorvane.store.getters.getAllTypeListData.map((t) => [t.id, t.show, t.typeList.length > 0].join())`))
     .toEqual(['1,true,true', '2,true,true', '3,true,true', '4,true,true']);
-  await page.waitForTimeout(500);
+  await settled(page);
   await shot(page, 'light-zh-top');
 
   // The hot words roll upward every 3 s.
@@ -82,11 +82,12 @@ test('the home tab: header tools, top tabs, the recommend feed, the rolling hot 
     const u = new URL(r.url());
     if (u.pathname.endsWith('/appvod/list') && u.searchParams.get('by') === 'score') pages.push(u.searchParams.get('page') ?? '');
   });
-  for (let i = 0; i < 12 && !pages.includes('2'); i++) {
-    await scrollTo(page, feed(page), 1e6);
-    await page.waitForTimeout(150);
-  }
-  expect(pages).toContain('2');
+  await expect
+    .poll(async () => {
+      if (!pages.includes('2')) await scrollTo(page, feed(page), 1e6);
+      return pages;
+    })
+    .toContain('2');
   await expect(feed(page).getByTestId('guess-card').first()).toBeVisible();
   await shot(page, 'light-zh-guess');
 
@@ -169,14 +170,14 @@ test('section tabs: a tap loads the feed, filters change the list, pull to refre
   await page.mouse.move(box.x + box.width / 2, box.y + 260);
   await page.mouse.down();
   for (let y = 280; y <= 560; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
-  await page.waitForTimeout(200);
+  await page.waitForTimeout(200); // the finger rests at the end of its pull before it lifts
   await page.mouse.up();
   await expect.poll(() => asked.includes('1')).toBe(true);
   await expect(cards).toHaveCount(9);
 
   // Each tab keeps its own scroll position.
-  await scrollTo(page, films, 400);
-  await page.waitForTimeout(300);
+  // The feed takes its position from the scroll event, which comes with the next frame.
+  await films.evaluate((el) => new Promise((resolve) => (el.addEventListener('scroll', resolve, { once: true }), el.scrollTo(0, 400))));
   const kept = await scrollTop(films);
   expect(kept).toBeGreaterThan(300);
   await topTabs(page).nth(0).click();
@@ -208,14 +209,14 @@ for (const [lang, label, dark] of [
   test(`the home tab in ${lang}, ${dark ? 'dark' : 'light'} theme`, async ({ page }) => {
     await openApp(page, { storage: { lang, langLabel: label, darkTheme: dark } });
     await homeReady(page);
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, `${dark ? 'dark' : 'light'}-${lang}-top`);
     await scrollTo(page, feed(page), 1400);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, `${dark ? 'dark' : 'light'}-${lang}-rows`);
     await topTabs(page).nth(2).click();
     await expect(section(page, 2).getByTestId('sort-card').first()).toBeVisible();
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, `${dark ? 'dark' : 'light'}-${lang}-section`);
   });
 }

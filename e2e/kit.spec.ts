@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, resetServer, topRoute } from './helpers';
+import { openApp, resetServer, settled, topRoute } from './helpers';
 
 const cards = (page: Page) => page.locator('[data-testid="card"]');
 const list = (page: Page) => page.locator('[data-testid="kit-list"]');
@@ -39,7 +39,7 @@ async function sections(page: Page, theme: string) {
 const listNodes = (page: Page) => list(page).evaluate((el) => el.getElementsByTagName('*').length + 1);
 
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400); // let transitions settle
+  await settled(page);
   await page.screenshot({ path: `test-results/kit-${name}.png` });
 }
 
@@ -164,27 +164,32 @@ test('a list of 2000 cards keeps a screenful of them in the page and still loads
   await expect(state(page)).toContainText('500 cards · refreshed 1');
 
   // Straight to the end, page after page, up to 2000 cards.
-  for (let i = 0; i < 20 && !(await state(page).textContent())?.startsWith('2000 '); i++) {
-    await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(150);
-  }
+  await expect
+    .poll(async () => {
+      const text = await state(page).textContent();
+      if (!text?.startsWith('2000 ')) await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      return text;
+    })
+    .toMatch(/^2000 /);
   await expect(state(page)).toContainText('2000 cards');
   await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
-  await page.waitForTimeout(200);
-  expect(await cards(page).count()).toBeLessThan(30);
-  expect(await listNodes(page)).toBeLessThan(1500);
 
   // The cards in view are those of their place, drawn where the list shows them.
-  const seen = await list(page).evaluate((el) => {
-    const view = el.getBoundingClientRect();
-    return Array.from(el.querySelectorAll('[data-testid="card"]'))
-      .filter((c) => {
-        const r = c.getBoundingClientRect();
-        return r.bottom > view.top && r.top < view.bottom;
-      })
-      .map((c) => Number(/Film (\d+)/.exec(c.textContent ?? '')?.[1]));
-  });
-  expect(seen.length).toBeGreaterThan(3);
+  const inView = () =>
+    list(page).evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      return Array.from(el.querySelectorAll('[data-testid="card"]'))
+        .filter((c) => {
+          const r = c.getBoundingClientRect();
+          return r.bottom > view.top && r.top < view.bottom;
+        })
+        .map((c) => Number(/Film (\d+)/.exec(c.textContent ?? '')?.[1]));
+    });
+  // The list draws the cards of its new place on the scroll's next frames.
+  await expect.poll(async () => (await inView()).length).toBeGreaterThan(3);
+  const seen = await inView();
+  expect(await cards(page).count()).toBeLessThan(30);
+  expect(await listNodes(page)).toBeLessThan(1500);
   expect(seen).toEqual(seen.map((_, i) => seen[0] + i));
 
   // The end as a user reaches it: the wheel brings the next page, then the list closes.

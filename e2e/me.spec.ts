@@ -202,6 +202,7 @@ test("a block's entry opens its page or the in-app web window; server text and s
 
   for (const i of [2, 3, 4]) {
     await rows.nth(i).click();
+    // Nothing marks a page that does not open: the row is given the time a page would take to.
     await page.waitForTimeout(500);
     expect(await route(page)).toBe('pages/layout/index');
   }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { launchEnded, openApp, resetServer, topRoute } from './helpers';
+import { API, launchEnded, openApp, picturesCached, resetServer, storageFlushed, topRoute } from './helpers';
 
 test.beforeEach(async ({ page }) => resetServer(page));
 
@@ -36,7 +36,10 @@ test('after one online run the app reloads, deep-links and starts with the netwo
   expect(kept.some((u) => /\/index\.html/.test(u))).toBe(true);
   expect(kept.some((u) => /\.wasm/.test(u))).toBe(true);
   expect(kept.some((u) => /\.woff2/.test(u))).toBe(true);
-  await page.waitForTimeout(300); // the last storage writes of the run
+  // The last storage writes of the run: the stored configuration and the bar's pictures.
+  await storageFlushed(page);
+  const menu = (await (await page.request.get(`${API}/__dev/config`)).json()).data.menu as Array<{ img?: string; selectedImg?: string; showIcon?: boolean }>;
+  await picturesCached(page, menu.flatMap((m) => (m.showIcon ? [] : [m.img ?? '', m.selectedImg ?? ''])).filter(Boolean));
 
   await context.setOffline(true);
   await page.reload();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { API, launchEnded, openApp, resetServer, spendFreeQuota, topRoute } from './helpers';
+import { API, launchEnded, openApp, resetServer, settled, spendFreeQuota, topRoute } from './helpers';
 
 /**
  * The shell's side pages against the dev server: the opening ad (its count-down, and an empty
@@ -27,20 +27,6 @@ async function start(page: Page, opts: { user?: string; storage?: Record<string,
   for (const q of opts.slots ?? []) await page.request.get(`${API}/__dev/ad?${q}`);
   if (opts.user) await page.goto(`${API}/__dev/login?user=${opts.user}`);
   await openApp(page, { storage: opts.storage });
-}
-
-/** Waits until the page transitions and slides have come to rest (before a screenshot). */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => {
-      const el = (a.effect as KeyframeEffect | null)?.target;
-      return (
-        !(el instanceof Element && el.closest('.p-page')?.matches('.p-page')) ||
-        a.playState !== 'running' ||
-        a.effect?.getTiming().iterations === Infinity
-      );
-    }),
-  );
 }
 
 /** Notes in the page whether the opening-ad page ever appeared, however briefly. */

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetServer, topRoute } from './helpers';
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { pageTimersPassed, resetServer, topRoute } from './helpers';
 import { media, openPlayerPage, play, playing, setAdSlot } from './playerPage';
 
 /** The episode player on its test page, against the dev server's player fixtures. */
@@ -69,10 +69,21 @@ test('a "##JSON##" address that fails twice plays on its third try; a second "##
   await playing(page);
   await expect(status(page)).toHaveText('即将播放');
 
+  // The resolver page's second report, another address, comes 300 ms after the first: the page
+  // counts the reports (its listener runs before the player's, in the same dispatch).
+  await page.evaluate(() => {
+    const g = globalThis as { __mediaReports?: number };
+    g.__mediaReports = 0;
+    addEventListener('message', (e) => {
+      if ((e.data as { type?: unknown } | null)?.type === 'media') g.__mediaReports! += 1;
+    });
+  });
   await play(page, 'parse-twice');
   await expect(address(page)).toHaveText(/\/media\/timecode\.mp4$/);
   await playing(page);
-  await page.waitForTimeout(600); // the page's second report, another address, comes 300 ms after the first
+  // The second report has come, or the resolver page is gone and cannot send it any more.
+  await page.waitForFunction(() => (globalThis as { __mediaReports?: number }).__mediaReports! >= 2 || !document.querySelector('iframe[data-resolver]'));
+  await pageTimersPassed(page, 0);
   await expect(address(page)).toHaveText(/\/media\/timecode\.mp4$/);
   expect((await media(page)).src).toMatch(/timecode\.mp4$/);
 });
@@ -98,11 +109,18 @@ test('a "##JSON##" address that never answers ends in the failure state with its
 
 test('a newer goPlay during a slow resolution wins and the older answer is dropped', async ({ page }) => {
   await openPlayerPage(page);
+  // The slow answer's end (the only resolution asked for here): it arrives, or the newer start cancels its request.
+  const slow = new Promise<void>((resolve) => {
+    const ended = (r: Request) => r.url().includes('/appplay/jsonRealPath') && resolve();
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+  });
   await play(page, 'json-slow'); // answers with the HLS stream after 3 s
   await expect(status(page)).toHaveText('加载中，请稍等');
   await play(page, 'mp4');
   await playing(page);
-  await page.waitForTimeout(3500);
+  await slow;
+  await pageTimersPassed(page, 0);
   await expect(address(page)).toHaveText(/\/media\/timecode\.mp4$/);
   expect((await media(page)).src).toMatch(/timecode\.mp4$/);
 });
@@ -120,7 +138,7 @@ test('stop then play loads the same address again; a destroyed context ignores c
   await page.getByTestId('ctl-destroy').click();
   await expect.poll(async () => (await media(page)).src).toBe('');
   for (const name of ['play', 'seek', 'full']) await page.getByTestId(`ctl-${name}`).click();
-  await page.waitForTimeout(600);
+  await pageTimersPassed(page, 300); // the full screen follows its button 300 ms later
   expect(await media(page)).toMatchObject({ src: '', time: 0 });
   await expect(view(page)).not.toHaveAttribute('data-fullscreen', /.+/);
   // The next start makes a new context.
@@ -160,6 +178,7 @@ test('the picture pauses when the app goes to the background and stays paused wh
   await expect.poll(async () => (await media(page)).paused).toBe(true);
   await expect(page.getByTestId('player-log')).toContainText('pause');
   await page.getByTestId('background-cover').click();
+  // Nothing marks a picture that stays paused: the return is given time to start it if it would.
   await page.waitForTimeout(500);
   const m = await media(page);
   expect(m.paused).toBe(true);

@@ -1,5 +1,5 @@
-import { expect, type Page } from '@playwright/test';
-import { API, openApp, topRoute } from './helpers';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { API, openApp, pageTimersPassed, topRoute } from './helpers';
 
 /** The episode player's test page (pages/dev/player) and what the tests read of its player. */
 
@@ -37,3 +37,17 @@ export async function playing(page: Page, past = 0.5): Promise<void> {
 
 /** Switches an ad slot of the dev server's ads table on or off (before the app loads its configuration). */
 export const setAdSlot = (page: Page, slot: number, on: boolean) => page.request.get(`${API}/__dev/ad?slot=${slot}&status=${on ? 1 : 0}`);
+
+/** Waits until the bars and panels of the players under `root` have ended their slides (each slide marks its element while it runs). */
+export async function slidesDone(root: Page | Locator): Promise<void> {
+  await expect(root.locator('.qe-player .qe-transition--active')).toHaveCount(0);
+}
+
+/**
+ * The pause between two taps on the picture that count as two: the player takes taps closer
+ * together than 300 ms as one. Counted on the page's timers, so it outlasts the player's own.
+ */
+export const tapPause = (page: Page) => pageTimersPassed(page, 300);
+
+/** Once the view has turned to full screen: the moment the player shows its bars again (300 ms after the turn, on the page's timers). */
+export const fullScreenBarsBack = (page: Page) => pageTimersPassed(page, 300);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { API, launchReached, openApp, resetServer, topRoute } from './helpers';
+import { API, launchReached, openApp, resetServer, settled, storageFlushed, topRoute } from './helpers';
 
 const pack = (code: string) => JSON.parse(readFileSync(`src/lang/${code}.json`, 'utf8')) as Record<string, unknown>;
 /** A server text as the screen shows it: its translation, else the text itself. */
@@ -41,7 +41,7 @@ test('the app opens on the tab bar of the configuration, in both themes', async 
   await tabItems(page).nth(1).click();
   await page.screenshot({ path: 'test-results/shell/tabbar-dark.png' });
   // The theme chosen is the one restored at the next start.
-  await page.waitForTimeout(300);
+  await storageFlushed(page);
   await page.reload();
   await ready(page);
   expect(await page.evaluate(() => (globalThis as any).__zorvane.store.getters.darkTheme)).toBe(true);
@@ -184,6 +184,7 @@ test('tab icons come through the image cache, each fetched once, and show offlin
   await expect.poll(() => new Set(barIcons()).size).toBe(pictures.length);
   const icon = (i: number) => tabItems(page).nth(i).locator('img');
   await expect(icon(0)).toHaveAttribute('src', /^data:image\/png;base64,/);
+  // Each fetched once: no event marks a second fetch that does not come, so the bar is given a moment to send one.
   await page.waitForTimeout(300);
   expect(barIcons().sort()).toEqual([...pictures].sort());
 
@@ -208,7 +209,7 @@ test('the share sheet copies the short link, or the long one when the short-link
   await page.getByTestId('open-share').click();
   const sheet = page.getByTestId('share-sheet');
   await expect(sheet).toBeVisible();
-  await page.waitForTimeout(300); // the sheet has risen
+  await settled(page); // the sheet has risen
   await page.screenshot({ path: 'test-results/shell/share-light.png' });
   await sheet.locator('[data-option="link"]').click();
   await expect(page.locator('.p-toast')).toBeVisible();
@@ -254,7 +255,7 @@ test('the daily cover shows the pick, keeps open on its mask, and shares a poste
   const cover = shell.getByTestId('day-cover');
   await expect(cover).toBeVisible();
   await expect(cover.locator('.qe-day-cover__bottom')).not.toBeEmpty();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: 'test-results/shell/daycover.png' });
   await shell.locator('.qe-popups--open [data-part="mask"]').first().click({ position: { x: 5, y: 5 }, force: true });
   await expect(cover).toBeVisible();

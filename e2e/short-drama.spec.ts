@@ -34,7 +34,7 @@ async function swipe(page: Page, feed: ReturnType<Page['locator']>, dy: number) 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
   for (let i = 1; i <= 8; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (dy * i) / 8 }] });
-    await page.waitForTimeout(15);
+    await page.waitForTimeout(15); // the finger's pace: the release's speed decides the swipe
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
