@@ -107,7 +107,8 @@ export async function storageFlushed(page: Page): Promise<void> {
  * Resolves once `ms` have passed on the page's own timers, counted from now: every timer the
  * app has set before this call for `ms` or less has fired by then (timers of one page fire in
  * the order of their due times), and a frame has been drawn since. For a pause that must
- * outlast one of the app's delays, whatever the load on the machine.
+ * outlast one of the app's delays, whatever the load on the machine. (Under a paused
+ * `page.clock` the page's timers stand still: move the clock instead.)
  */
 export async function pageTimersPassed(page: Page, ms: number): Promise<void> {
   await page.evaluate(
