@@ -5,6 +5,8 @@
 // The dev server answers that first page with 2000 films while the bench runs (/__dev/bench).
 import { launchBrowser, median, percentile, phone, throttledPage } from './_browser.mjs';
 import { info, row } from './_rows.mjs';
+import { breakdownLines, frameBreakdown } from './_frames.mjs';
+import { readFileSync } from 'node:fs';
 
 const APP = process.env.BENCH_URL ?? 'http://127.0.0.1:5173';
 const API = process.env.BENCH_API ?? 'http://127.0.0.1:8787';
@@ -12,6 +14,11 @@ const CARDS = 2000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SCROLL_MS = Number(process.env.BENCH_SCROLL_MS ?? 6000);
 const JUMP = process.env.BENCH_JUMP !== '0';
+/** BENCH_DEBUG: per run, the main thread's time by kind and the frames that changed the page. */
+const DEBUG = !!process.env.BENCH_DEBUG;
+/** BENCH_TRACE=<file>: a Chromium trace of the first run's scrolling, and its frames' breakdown. */
+const TRACE = process.env.BENCH_TRACE ?? '';
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
 /** Marks of the feed's first page of films (src/platform/marks.ts). */
 const BUILD = 'zorvane:list-build';
 const SHOWN = 'zorvane:list-shown';
@@ -60,12 +67,17 @@ async function openFeed(page) {
  * Scrolls the feed by a fixed step each frame and records the frame intervals, the most
  * elements the feed held and the most film cards it had mounted.
  */
-async function scrollFrames(page) {
+async function scrollFrames(page, { debug = false, marks = false } = {}) {
   return page.evaluate(
-    ({ ms, jump, feed, card }) =>
+    ({ ms, jump, feed, card, debug, marks }) =>
       new Promise((resolve) => {
         const el = document.querySelector(feed);
         const frames = [];
+        // With BENCH_DEBUG: how many frames changed the page (nodes, attributes or text).
+        let changed = 0;
+        let dirty = false;
+        const watch = debug ? new MutationObserver(() => (dirty = true)) : null;
+        watch?.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
         let nodes = 0;
         let cards = 0;
         let last = 0;
@@ -79,6 +91,11 @@ async function scrollFrames(page) {
             frames.push(now - last);
             last = now;
           }
+          if (watch) {
+            if (dirty || watch.takeRecords().length) changed++;
+            dirty = false;
+          }
+          if (marks) performance.mark('frame');
           if (frames.length % 20 === 0) {
             nodes = Math.max(nodes, el.getElementsByTagName('*').length + 1);
             cards = Math.max(cards, el.querySelectorAll(card).length);
@@ -89,12 +106,23 @@ async function scrollFrames(page) {
           el.scrollTop += fling ? 140 : 45;
           if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) el.scrollTop = 0;
           if (now - start < ms || warm > 0) requestAnimationFrame(step);
-          else resolve({ frames, nodes, cards, total: el.scrollHeight });
+          else {
+            watch?.disconnect();
+            resolve({ frames, nodes, cards, changed, total: el.scrollHeight });
+          }
         };
         requestAnimationFrame(step);
       }),
-    { ms: SCROLL_MS, jump: JUMP, feed: FEED, card: CARD },
+    { ms: SCROLL_MS, jump: JUMP, feed: FEED, card: CARD, debug, marks },
   );
+}
+
+/** The page's main-thread time by kind (DevTools protocol metrics), in ms, since `from`. */
+async function metrics(cdp, from = null) {
+  const now = Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value * 1000]));
+  if (!from) return now;
+  const d = (k) => Math.round(now[k] - from[k]);
+  return { task: d('TaskDuration'), script: d('ScriptDuration'), layout: d('LayoutDuration'), style: d('RecalcStyleDuration') };
 }
 
 const browser = await launchBrowser();
@@ -105,12 +133,18 @@ try {
     const context = await browser.newContext(phone);
     try {
       await giveConsent(await context.newPage());
-      const { page } = await throttledPage(context);
+      const { page, cdp } = await throttledPage(context);
       const shown = await openFeed(page);
       await page.waitForTimeout(2000); // the blocks and first pictures settle
-      const { frames, nodes, cards } = await scrollFrames(page);
+      const tracing = TRACE && i === 0;
+      if (DEBUG) await cdp.send('Performance.enable');
+      const before = DEBUG ? await metrics(cdp) : null;
+      if (tracing) await browser.startTracing(page, { path: TRACE, categories: TRACE_CATEGORIES });
+      const { frames, nodes, cards, changed } = await scrollFrames(page, { debug: DEBUG, marks: tracing });
+      if (tracing) await browser.stopTracing();
       runs.push({ shown, p95: percentile(frames, 0.95), median: median(frames), frames: frames.length, nodes, cards });
-      if (process.env.BENCH_DEBUG) console.log(JSON.stringify(runs.at(-1)));
+      if (DEBUG) console.log(JSON.stringify({ ...runs.at(-1), changedFrames: changed, mainThreadMs: await metrics(cdp, before) }));
+      if (tracing) for (const line of breakdownLines(frameBreakdown(JSON.parse(readFileSync(TRACE, 'utf8'))))) console.log(line);
     } finally {
       await context.close();
     }
