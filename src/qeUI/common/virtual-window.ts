@@ -69,6 +69,25 @@ export function loadWindowEngine(): Promise<void> {
   return engineLoad;
 }
 
+/**
+ * The scroll box's size for the engine, from a resize observer only: its first report comes
+ * after the browser's next layout, so making a window forces no layout of a page that is still
+ * being patched (the engine's own observer reads the box at once); until then the window takes
+ * `initialRect`.
+ */
+function observeBoxRect(v: Virtualizer<HTMLElement, HTMLElement>, cb: (r: { width: number; height: number }) => void) {
+  const el = v.scrollElement;
+  if (!el) return;
+  const read = () => cb({ width: el.offsetWidth, height: el.offsetHeight });
+  if (typeof ResizeObserver !== 'function') {
+    read();
+    return () => undefined;
+  }
+  const watch = new ResizeObserver(read);
+  watch.observe(el);
+  return () => watch.disconnect();
+}
+
 export const VirtualWindow = defineComponent({
   name: 'VirtualWindow',
   props: {
@@ -189,7 +208,7 @@ export const VirtualWindow = defineComponent({
                 return size;
               },
               observeElementRect: (v: Virtualizer<HTMLElement, HTMLElement>, cb: (r: { width: number; height: number }) => void) =>
-                e.observeElementRect(v, (r) => {
+                observeBoxRect(v, (r) => {
                   place();
                   cb(r.height > 0 ? r : { width: r.width, height: UNLAID_HEIGHT });
                 }),

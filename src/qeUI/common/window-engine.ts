@@ -3,4 +3,4 @@
  * so that it loads when a list first has more cells than it draws without it (see
  * `virtual-window.ts`), not with the first screen.
  */
-export { defaultRangeExtractor, observeElementRect, useVirtualizer } from '@tanstack/vue-virtual';
+export { defaultRangeExtractor, useVirtualizer } from '@tanstack/vue-virtual';
