@@ -70,25 +70,29 @@ export interface PersistentStorage extends StorageApi {
 /** Journal records not folded yet, in order: their key and the keys they change. */
 type Journal = Array<{ key: string; keys: string[] }>;
 
-/** Reads the per-key records, then applies the journal in order. */
+/**
+ * Reads the per-key records, then applies the journal in order. Keys and values come in two
+ * reads of the whole store (both in key order), not a cursor step per record: each step is a
+ * round trip to the browser, and start-up waits for this read.
+ */
 function load(db: IDBDatabase, map: Map<string, unknown>): Promise<Journal> {
   return new Promise((resolve, reject) => {
-    const journal: Journal = [];
-    const records: JournalRecord[] = [];
     const tx = db.transaction(STORE, 'readonly');
-    const cursorReq = tx.objectStore(STORE).openCursor();
-    cursorReq.onsuccess = () => {
-      const c = cursorReq.result;
-      if (!c) return;
-      const key = String(c.key);
-      if (key.startsWith(JOURNAL)) {
-        const record = c.value as JournalRecord;
-        records.push(record);
-        journal.push({ key, keys: (record?.changes ?? []).map(([k]) => k) });
-      } else map.set(key, c.value);
-      c.continue();
-    };
+    const store = tx.objectStore(STORE);
+    const keysReq = store.getAllKeys();
+    const valuesReq = store.getAll();
     tx.oncomplete = () => {
+      const journal: Journal = [];
+      const records: JournalRecord[] = [];
+      const values = valuesReq.result;
+      keysReq.result.forEach((k, i) => {
+        const key = String(k);
+        if (key.startsWith(JOURNAL)) {
+          const record = values[i] as JournalRecord;
+          records.push(record);
+          journal.push({ key, keys: (record?.changes ?? []).map(([changed]) => changed) });
+        } else map.set(key, values[i]);
+      });
       for (const r of records) {
         for (const [key, entry] of r?.changes ?? []) {
           if (entry) map.set(key, entry.value);
