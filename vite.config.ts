@@ -34,7 +34,7 @@ const FIRST_SCREEN = new RegExp(
     '/src/pages/layout/(index\\.vue|layout|tabIcons|tabRegistry)',
     '/src/pages/home/(index\\.vue|home\\.ts|scroll-keeper)',
     '/src/pages/home/components/(uniRecommend|recommend\\.ts|top-block|home-header|menu-tool|header-tool)',
-    '/src/qeUI/(qe-icons|qe-image|qe-nodata|qe-tabs|qe-status-bar|qe-popups|qe-waterfall|qe-refresher|qe-list-header|qe-swiper|qe-rolling|qe-record-pop)/',
+    '/src/qeUI/(qe-icons|qe-image|qe-nodata|qe-tabs|qe-status-bar|qe-popups|qe-waterfall|qe-refresher|qe-list-header|qe-swiper|qe-ads|qe-rolling|qe-record-pop)/',
     '/src/qeUI/common/(carousel\\.ts|virtual-window|pull|cells|scroll|cell-content|units|a11y|theme)',
   ].join('|'),
 );
