@@ -9,6 +9,12 @@ export function tabPictureUrls(items: readonly MenuItem[]): string[] {
   return [...new Set(urls.filter((u): u is string => typeof u === 'string' && u !== ''))];
 }
 
+/**
+ * The longest the first bar waits for start-up to be over before it downloads its pictures (a
+ * first screen other than the home feed never marks its first row).
+ */
+const FIRST_PICTURES_WAIT_MS = 1500;
+
 /** Where the bar's pictures come from and when. */
 export interface TabPictureOptions {
   /** Fetches one picture into the cache: what to show, or null to show its address. */
@@ -21,7 +27,7 @@ export interface TabPictureOptions {
    * later (a tab picked meanwhile) is fetched at once.
    */
   inView?: () => readonly unknown[];
-  /** Resolves once start-up is over: then every picture is fetched. */
+  /** Resolves once start-up is over (at most `FIRST_PICTURES_WAIT_MS` after the bar is made): then every picture is fetched. */
   later?: () => Promise<void>;
 }
 
@@ -35,7 +41,17 @@ export interface TabPictureOptions {
  * to show for an address: "" until its copy is there.
  */
 export function useTabPictures(items: Ref<readonly MenuItem[]>, options: TabPictureOptions = {}) {
-  const { load = cachedPicture, stored = storedPicture, inView, later = afterStartup } = options;
+  let waitTimer: ReturnType<typeof setTimeout> | undefined;
+  // Its own timer, not afterStartup's limit: that limit would end the wait of every later caller.
+  const startupOrLimit = () =>
+    new Promise<void>((resolve) => {
+      waitTimer = setTimeout(resolve, FIRST_PICTURES_WAIT_MS);
+      void afterStartup().then(() => {
+        clearTimeout(waitTimer);
+        resolve();
+      });
+    });
+  const { load = cachedPicture, stored = storedPicture, inView, later = startupOrLimit } = options;
   const shown = reactive<Record<string, string>>({});
   const asked = new Set<string>();
   /** Pictures of the first bar without a stored copy: downloaded once start-up is over. */
@@ -86,6 +102,9 @@ export function useTabPictures(items: Ref<readonly MenuItem[]>, options: TabPict
       waiting.clear();
       for (const url of tabPictureUrls(items.value)) ask(url);
     });
-  onBeforeUnmount(() => (alive = false));
+  onBeforeUnmount(() => {
+    alive = false;
+    clearTimeout(waitTimer);
+  });
   return (url: unknown): string => (typeof url === 'string' && url ? (shown[url] ?? '') : '');
 }
