@@ -3,7 +3,15 @@
 // the time from a release to the `playing` of the video it lands on (median), the most live
 // <video> elements the page ever held, the JS heap after 50 swipes against after 5 (each
 // measured after a full collection), and the batch requests per page change.
+// BENCH_DEBUG=1 also prints where the frames over 20 ms fall: in a drag (after the touch's
+// pointerdown), in a release (after its pointerup), after the page change, or after the landed
+// video's `playing` (the window opens before the next touch arrives). BENCH_TRACE=<file> writes
+// a Chromium trace of swipes 11 to 20 (with JS samples, for the DevTools performance panel) and
+// prints the work of each of their frames over 20 ms by phase (bench/_frames.mjs).
+// Both add work of their own to the page: compare their figures only with runs made alike.
+import { readFileSync } from 'node:fs';
 import { launchBrowser, median, percentile, phone, throttledPage } from './_browser.mjs';
+import { breakdownLines, frameBreakdown } from './_frames.mjs';
 import { defineRow, info, row } from './_rows.mjs';
 
 const APP = process.env.BENCH_URL ?? 'http://127.0.0.1:5173';
@@ -39,13 +47,15 @@ async function seed(page) {
 }
 
 /** Starts the page's probes: frame intervals while a probe window is open, live videos, playing times. */
-async function probe(page) {
-  await page.evaluate(() => {
-    const p = { frames: [], recording: false, maxVideos: 0, release: 0, playing: [] };
+async function probe(page, debug) {
+  await page.evaluate((debug) => {
+    const p = { frames: [], ends: [], marks: [], recording: false, tracing: false, maxVideos: 0, release: 0, playing: [] };
     globalThis.__swipe = p;
     let last = 0;
     const tick = (now) => {
       if (p.recording && last) p.frames.push(now - last);
+      if (debug && p.recording && last) p.ends.push(now);
+      if (p.tracing) performance.mark('frame');
       last = now;
       requestAnimationFrame(tick);
     };
@@ -55,6 +65,15 @@ async function probe(page) {
     count();
     new MutationObserver(count).observe(document.body, { childList: true, subtree: true });
     document.addEventListener('pointerup', (e) => (p.release = e.timeStamp), { capture: true });
+    if (debug) {
+      const mark = (name) => {
+        p.marks.push([performance.now(), name]);
+        performance.mark(`swipe:${name}`);
+      };
+      for (const type of ['pointerdown', 'pointerup', 'playing']) document.addEventListener(type, () => mark(type), { capture: true });
+      const feed = document.querySelector('[data-testid="small-detail"]');
+      if (feed) new MutationObserver(() => mark('page change')).observe(feed, { attributes: true, attributeFilter: ['data-index'] });
+    }
     document.addEventListener(
       'playing',
       (e) => {
@@ -66,7 +85,23 @@ async function probe(page) {
       },
       { capture: true },
     );
+  }, debug);
+}
+
+/** BENCH_DEBUG: the frames over 20 ms by the last mark before each one ended, and by length. */
+function printPhases(p) {
+  const byPhase = new Map();
+  const byLength = new Map();
+  p.frames.forEach((f, k) => {
+    if (f <= 20) return;
+    const end = p.ends[k];
+    const phase = p.marks.filter(([t]) => t <= end).at(-1)?.[1] ?? 'none';
+    byPhase.set(phase, (byPhase.get(phase) ?? 0) + 1);
+    const bucket = f < 40 ? '20–40 ms' : f < 60 ? '40–60 ms' : f < 100 ? '60–100 ms' : '100 ms and more';
+    byLength.set(bucket, (byLength.get(bucket) ?? 0) + 1);
   });
+  info(`frames over 20 ms, by the last event before they ended: ${[...byPhase].map(([k, n]) => `after ${k} ${n}`).join(', ')}`);
+  info(`frames over 20 ms, by length: ${[...byLength].map(([k, n]) => `${k} ${n}`).join(', ')}`);
 }
 
 async function swipeUp(page, cdp, box) {
@@ -81,7 +116,9 @@ async function swipeUp(page, cdp, box) {
     await new Promise((r) => setTimeout(r, 16));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForFunction(([sel, n]) => Number(document.querySelector(sel)?.dataset.index) === n, [FEED, before + 1], { timeout: 10000 });
+  await page.waitForFunction(([sel, n]) => Number(document.querySelector(sel)?.dataset.index) === n, [FEED, before + 1], {
+    timeout: 10000,
+  });
   await page.evaluate(() => (globalThis.__swipe.recording = false));
   // The video it landed on starts before the next swipe.
   await page.waitForFunction(() => !globalThis.__swipe.release, null, { timeout: 10000 }).catch(() => undefined);
@@ -117,7 +154,8 @@ try {
   await page.goto(`${APP}/#/pages/detail/small-detail?tid=20`, { waitUntil: 'load' });
   await page.waitForSelector(`${FEED} .feed-page[data-current="true"] video`, { timeout: 60000 });
   await page.waitForFunction((sel) => Number(document.querySelector(sel)?.dataset.count) >= 30, FEED, { timeout: 30000 });
-  await probe(page);
+  const debug = !!process.env.BENCH_DEBUG;
+  await probe(page, debug);
   const box = await page.locator(FEED).boundingBox();
   // For comparison: the frames while the first video plays and nothing moves.
   await page.evaluate(() => (globalThis.__swipe.recording = true));
@@ -136,14 +174,33 @@ try {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
   }
+  const traceFile = process.env.BENCH_TRACE;
+  const TRACED = [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'disabled-by-default-devtools.timeline.frame',
+    'blink.user_timing',
+    'v8',
+    'disabled-by-default-v8.cpu_profiler',
+  ];
   for (let i = 1; i <= SWIPES; i++) {
+    if (traceFile && i === 11) {
+      await browser.startTracing(page, { path: traceFile, categories: TRACED });
+      await page.evaluate(() => (globalThis.__swipe.tracing = true));
+    }
     await swipeUp(page, cdp, box);
+    if (traceFile && i === 20) {
+      await page.evaluate(() => (globalThis.__swipe.tracing = false));
+      await browser.stopTracing();
+      for (const line of breakdownLines(frameBreakdown(JSON.parse(readFileSync(traceFile, 'utf8'))))) info(line);
+    }
     if (i === 5) heap5 = await heap(cdp);
   }
   if (profile) printProfile((await cdp.send('Profiler.stop')).profile);
   const heapEnd = await heap(cdp);
   const p = await page.evaluate(() => globalThis.__swipe);
   const over = p.frames.filter((f) => f > 20).length;
+  if (debug) printPhases(p);
   row(
     'swipe.frame',
     percentile(p.frames, 0.95),

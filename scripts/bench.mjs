@@ -1,6 +1,7 @@
 // `npm run bench [name…]`: builds the app, starts the dev API server and the preview server on
 // free ports, runs the benchmarks in bench/ (all, or those whose file name contains a given
 // name) against them, stops the servers, and prints every budget row with PASS or FAIL.
+// BENCH_NOMINIFY=1 builds without minifying, so that profiles and traces name the functions.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -99,10 +100,15 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 let failed = false;
 try {
   for (const port of [APP_PORT, API_PORT, API_PORT2]) await assertPortFree(port);
-  execFileSync('node', ['node_modules/vite/bin/vite.js', 'build', '--mode', 'production', '--manifest', '--logLevel', 'warn', '--outDir', OUT], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE: API },
-  });
+  const minify = process.env.BENCH_NOMINIFY ? ['--minify', 'false'] : [];
+  execFileSync(
+    'node',
+    ['node_modules/vite/bin/vite.js', 'build', '--mode', 'production', '--manifest', ...minify, '--logLevel', 'warn', '--outDir', OUT],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_API_BASE: API },
+    },
+  );
   const api = startServer('dev API server', 'node', ['--import', 'tsx', 'devserver/index.ts'], {
     DEV_API_PORT: String(API_PORT),
     DEV_API_PORT2: String(API_PORT2),
