@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { launchReached, openApp, resetServer, topRoute } from './helpers';
 
 /** The search page against the dev server: results by kind, the history, hostile words, the inline short-video player. */
@@ -122,6 +122,20 @@ test('hostile words: markup and pattern characters are searched and shown as lit
   await shot(page, 'hostile');
 });
 
+/**
+ * Taps a short-video card's picture where it is on screen, as a finger does. A locator click
+ * first scrolls its target into view where it judges that needed, through the result pager's
+ * clipping boxes too: under load a card ended up at the list's top edge that way, which stops
+ * its player.
+ */
+async function tapMedia(page: Page, row: Locator) {
+  const media = row.locator('.card-short__media');
+  await expect(media).toBeInViewport({ ratio: 1 });
+  const box = await media.boundingBox();
+  if (!box) throw new Error('the card has no box');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 test('an inline short video plays in a search result, one at a time', async ({ page }) => {
   await openApp(page);
   await launchReached(page, 'done');
@@ -141,17 +155,16 @@ test('an inline short video plays in a search result, one at a time', async ({ p
   // view: a tap into a page still sliding in scrolled the list for itself, and a card scrolled
   // up to the list's top edge stops its player.
   await expect.poll(() => tabPage(page, 3).evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
-  await expect(rows.nth(0).locator('.card-short__media')).toBeInViewport({ ratio: 1 });
   // No card offers a download before its player has played an address.
   await expect(searchPage(page).getByTestId('card-download')).toHaveCount(0);
-  await rows.nth(0).locator('.card-short__media').click();
+  await tapMedia(page, rows.nth(0));
   const player = rows.nth(0).getByTestId('short-player');
   await expect(player).toHaveAttribute('data-state', 'playing');
   await expect.poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
   await expect(rows.nth(0).getByTestId('card-download')).toBeVisible();
   await shot(page, 'short-video');
   // Another row: the first stops and shows its picture without a download, only one player exists.
-  await rows.nth(1).locator('.card-short__media').click();
+  await tapMedia(page, rows.nth(1));
   await expect(rows.nth(1).getByTestId('short-player')).toHaveAttribute('data-state', 'playing');
   await expect(searchPage(page).getByTestId('short-player')).toHaveCount(1);
   await expect(rows.nth(0).getByTestId('card-download')).toHaveCount(0);
