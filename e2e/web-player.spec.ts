@@ -7,13 +7,23 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `test-results
 const player = (page: Page) => page.frameLocator('[data-testid="web-player-host"] iframe');
 const num = async (page: Page, id: string) => Number(await host(page).getByTestId(id).textContent());
 
-/** Brings the bars into view (a tap on the picture toggles them) and waits until they have slid in. */
+/**
+ * Brings the bars into view afresh (a tap on the picture toggles them) and waits until they have
+ * slid in. They hide 3 s after they were shown: bars found shown may hide at any moment, so they
+ * are hidden first (by a tap, or by their own timer when it comes first) and one tap then shows
+ * them for the next taps with their whole 3 s ahead.
+ */
 async function showBars(page: Page) {
   const ui = player(page).getByTestId('SCREENUIPopup');
-  if ((await ui.getAttribute('data-ui')) !== 'shown')
-    await player(page)
+  const tap = () =>
+    player(page)
       .getByTestId('screenBox')
       .click({ position: { x: 40, y: 60 } });
+  await expect(async () => {
+    if ((await ui.getAttribute('data-ui')) === 'shown') await tap();
+    await expect(ui).toHaveAttribute('data-ui', 'hidden', { timeout: 1000 });
+  }).toPass();
+  await tap();
   await expect(ui).toHaveAttribute('data-ui', 'shown');
   await expect(player(page).getByTestId('bottomBox')).toHaveCSS('bottom', '0px');
 }
