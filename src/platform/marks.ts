@@ -44,17 +44,19 @@ export function markAfterPaint(name: MarkName): void {
   requestAnimationFrame(() => setTimeout(() => markOnce(name), 0));
 }
 
-let startupOver = false;
+/** The longest start-up is waited for at all (a page without the app's frame never sets its marks). */
+const STARTUP_LIMIT_MS = 8000;
 
-/**
- * Resolves once start-up is done (every one of `STARTUP_MARKS` set), or after `limitMs` at the
- * latest (a page without the app's frame never sets them). Work that must not slow the first
- * paint waits for it.
- */
-export function afterStartup(limitMs = 8000): Promise<void> {
-  const done = () => STARTUP_MARKS.every((m) => performance.getEntriesByName(m, 'mark').length > 0);
-  if (startupOver || typeof performance === 'undefined' || typeof PerformanceObserver !== 'function' || done()) return Promise.resolve();
-  return new Promise((resolve) => {
+let startupOver = false;
+/** The one wait for start-up's marks, shared by every caller; over at `STARTUP_LIMIT_MS` at the latest. */
+let startupWait: Promise<void> | null = null;
+
+function startupMarksSet(): boolean {
+  return STARTUP_MARKS.every((m) => performance.getEntriesByName(m, 'mark').length > 0);
+}
+
+function waitForStartup(): Promise<void> {
+  startupWait ??= new Promise((resolve) => {
     const finish = () => {
       // Over once: a start-up whose marks never came is not waited for again.
       startupOver = true;
@@ -63,9 +65,29 @@ export function afterStartup(limitMs = 8000): Promise<void> {
       resolve();
     };
     const observer = new PerformanceObserver(() => {
-      if (done()) finish();
+      if (startupMarksSet()) finish();
     });
     observer.observe({ type: 'mark' });
-    const timer = setTimeout(finish, limitMs);
+    const timer = setTimeout(finish, STARTUP_LIMIT_MS);
+  });
+  return startupWait;
+}
+
+/**
+ * Resolves once start-up is done (every one of `STARTUP_MARKS` set), or after `limitMs` at the
+ * latest. Work that must not slow the first paint waits for it. A caller's own limit ends its
+ * own wait only: start-up itself counts as over when its marks are set, or `STARTUP_LIMIT_MS`
+ * after it was first waited for.
+ */
+export function afterStartup(limitMs = STARTUP_LIMIT_MS): Promise<void> {
+  if (startupOver || typeof performance === 'undefined' || typeof PerformanceObserver !== 'function' || startupMarksSet()) return Promise.resolve();
+  const over = waitForStartup();
+  if (limitMs >= STARTUP_LIMIT_MS) return over;
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    void over.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
   });
 }

@@ -1,5 +1,6 @@
 import { onBeforeUnmount, reactive, watch, type Ref } from 'vue';
 import { afterStartup } from '@/platform/marks';
+import { ignored } from '@/utils/failure';
 import { cachedPicture, storedPicture } from '@/qeUI/qe-image/image-cache';
 import type { MenuItem } from './layout';
 
@@ -41,17 +42,7 @@ export interface TabPictureOptions {
  * to show for an address: "" until its copy is there.
  */
 export function useTabPictures(items: Ref<readonly MenuItem[]>, options: TabPictureOptions = {}) {
-  let waitTimer: ReturnType<typeof setTimeout> | undefined;
-  // Its own timer, not afterStartup's limit: that limit would end the wait of every later caller.
-  const startupOrLimit = () =>
-    new Promise<void>((resolve) => {
-      waitTimer = setTimeout(resolve, FIRST_PICTURES_WAIT_MS);
-      void afterStartup().then(() => {
-        clearTimeout(waitTimer);
-        resolve();
-      });
-    });
-  const { load = cachedPicture, stored = storedPicture, inView, later = startupOrLimit } = options;
+  const { load = cachedPicture, stored = storedPicture, inView, later = () => afterStartup(FIRST_PICTURES_WAIT_MS) } = options;
   const shown = reactive<Record<string, string>>({});
   const asked = new Set<string>();
   /** Pictures of the first bar without a stored copy: downloaded once start-up is over. */
@@ -79,7 +70,7 @@ export function useTabPictures(items: Ref<readonly MenuItem[]>, options: TabPict
         if (!copy || !waiting.delete(url)) return;
         show(url, copy);
       },
-      () => undefined,
+      ignored('a stored copy that could not be read (the picture is downloaded after start-up)'),
     );
   };
   watch(
@@ -102,9 +93,6 @@ export function useTabPictures(items: Ref<readonly MenuItem[]>, options: TabPict
       waiting.clear();
       for (const url of tabPictureUrls(items.value)) ask(url);
     });
-  onBeforeUnmount(() => {
-    alive = false;
-    clearTimeout(waitTimer);
-  });
+  onBeforeUnmount(() => (alive = false));
   return (url: unknown): string => (typeof url === 'string' && url ? (shown[url] ?? '') : '');
 }
