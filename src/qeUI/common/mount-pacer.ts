@@ -18,7 +18,8 @@ export interface MountPacer {
 /** Runs a callback in the next frame; returns what cancels it. */
 export type FrameScheduler = (cb: () => void) => () => void;
 
-const animationFrame: FrameScheduler = (cb) => {
+/** The default scheduler: an animation frame of its own. */
+export const animationFrame: FrameScheduler = (cb) => {
   const id = requestAnimationFrame(() => cb());
   return () => cancelAnimationFrame(id);
 };

@@ -32,7 +32,7 @@ import { followOffset, nextBoxFrame } from './scroll-follow';
 import type { Cell } from './cells';
 import { cssLength } from './units';
 import { CellContent } from './cell-content';
-import { createMountPacer } from './mount-pacer';
+import { animationFrame, createMountPacer } from './mount-pacer';
 
 /** What the row groups of one list share (a reactive object made by the list). */
 export interface RowLayout {
@@ -133,9 +133,7 @@ export const VirtualWindow = defineComponent({
       () => paced.value++,
       (cb) => {
         const box = scroller.value;
-        if (box) return nextBoxFrame(box, cb);
-        const id = requestAnimationFrame(cb);
-        return () => cancelAnimationFrame(id);
+        return box ? nextBoxFrame(box, cb) : animationFrame(cb);
       },
     );
 
